@@ -1,0 +1,35 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServerConfig } from './config.js';
+import { settingsRoutes } from './settings.js';
+
+export interface BuildOptions {
+  config: ServerConfig;
+  /** Folder of the built app; not served when absent (tests). */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+/** Builds the whole local server; tests call it and use `inject` without a port. */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+
+  await settingsRoutes(app, config);
+
+  const staticDir = options.staticDir;
+  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'], wildcard: false });
+    // Client-side navigation: any unknown GET outside the API answers the app itself.
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/api/')) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send({ erreur: 'Introuvable' });
+    });
+  }
+  return app;
+}

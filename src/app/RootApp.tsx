@@ -1,0 +1,3 @@
+export function RootApp() {
+  return <main>Tarvelo</main>;
+}

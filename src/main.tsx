@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+import { RootApp } from './app/RootApp';
+
+createRoot(document.getElementById('root')!).render(<RootApp />);
