@@ -1,0 +1,65 @@
+/**
+ * What the document store asks before it serves a request. The store owns documents and queries;
+ * the accounts module turns a bearer token into a `Caller`; the rules module decides.
+ * The store's own in-process API (used by the worker's functions) bypasses all of this.
+ */
+
+/** Plain document data as the store holds it (values: see values.ts). */
+export type DocData = Record<string, unknown>;
+
+export interface Caller {
+  uid: string;
+  admin: boolean;
+}
+
+export interface QueryFilter {
+  field: string; // a field path, or "__name__" for the document id
+  op: '==' | 'array-contains' | 'array-contains-any' | 'in';
+  value: unknown;
+}
+
+export interface QueryShape {
+  /** Collection path, e.g. "posts" or "users/u1/following". */
+  collection: string;
+  filters: QueryFilter[];
+  orderBy: { field: string; direction: 'asc' | 'desc' }[];
+  limit?: number;
+  limitToLast?: number;
+}
+
+export type ReadRequest =
+  | { kind: 'get'; caller: Caller | null; path: string }
+  | { kind: 'list'; caller: Caller | null; query: QueryShape }
+  | { kind: 'count'; caller: Caller | null; query: QueryShape };
+
+export interface WriteRequest {
+  kind: 'create' | 'update' | 'delete';
+  caller: Caller | null;
+  /** Document path, e.g. "users/u1". */
+  path: string;
+  /** The document before this write (null when absent). */
+  before: DocData | null;
+  /** The document after this write with transforms applied (null after a delete). */
+  after: DocData | null;
+  /** Top-level fields whose value differs between before and after. */
+  changedFields: string[];
+  /** The other writes of the same batch, for rules that allow a change only together with another. */
+  batch: readonly { path: string; before: DocData | null; after: DocData | null }[];
+}
+
+export interface AccessPolicy {
+  canRead(req: ReadRequest): boolean;
+  canWrite(req: WriteRequest): boolean;
+  /** Removes what this caller may not see from one delivered document. */
+  redact(caller: Caller | null, path: string, data: DocData): DocData;
+}
+
+/** Turns a bearer token into a caller; null when missing, forged or expired. */
+export type Authenticate = (token: string | undefined) => Promise<Caller | null>;
+
+/** For the store's own tests only: everything allowed, nothing hidden. */
+export const allowAll: AccessPolicy = {
+  canRead: () => true,
+  canWrite: () => true,
+  redact: (_caller, _path, data) => data,
+};
