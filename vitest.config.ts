@@ -13,6 +13,7 @@ export default defineConfig({
           environment: 'jsdom',
           globals: true,
           setupFiles: ['src/test/setup.ts'],
+          globalSetup: ['server/testing/scriptedBackend.ts'],
         },
       },
       {
