@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthAdapter } from './types';
 
-const firebaseUser = { uid: 'fb1', email: 'f@b.ne', displayName: null, getIdToken: async () => 'fb-token' };
-const firebaseAdapter = { restore: vi.fn(async () => {}), currentUser: firebaseUser } as unknown as AuthAdapter;
-const createFirebaseAuth = vi.fn(() => firebaseAdapter);
+const { createFirebaseAuth } = vi.hoisted(() => {
+  const firebaseUser = { uid: 'fb1', email: 'f@b.ne', displayName: null, getIdToken: async () => 'fb-token' };
+  const firebaseAdapter = { restore: async () => {}, currentUser: firebaseUser } as unknown as AuthAdapter;
+  return { createFirebaseAuth: vi.fn(() => firebaseAdapter) };
+});
 vi.mock('./firebaseAuth', () => ({ createFirebaseAuth }));
 
 beforeEach(() => {
