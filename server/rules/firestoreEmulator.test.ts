@@ -106,7 +106,19 @@ async function allowed(c: AccessCase): Promise<boolean> {
     status = await call('POST', `/v1/${ROOT}:commit`, c.caller, { writes: [write] });
   }
   if (status !== 200 && status !== 403) throw new Error(`unexpected status ${status} for ${c.name}`);
+  if (status === 403 && c.op !== 'get' && c.op !== 'list' && c.op !== 'count') await expectUnchanged(c);
   return status === 200;
+}
+
+/** A refused write leaves the document as it was (or absent). */
+async function expectUnchanged(c: AccessCase) {
+  const res = await fetch(`${base}/v1/${ROOT}/${c.path}`, { headers: { authorization: 'Bearer owner' } });
+  const before = c.op === 'create' ? undefined : EXISTING[c.path];
+  if (!before) {
+    expect(res.status).toBe(404);
+    return;
+  }
+  expect(((await res.json()) as { fields: object }).fields).toEqual(fields(before));
 }
 
 describe.skipIf(!available)('firestore.rules on the Firestore emulator', () => {
