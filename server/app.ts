@@ -4,12 +4,19 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.js';
 import { settingsRoutes } from './settings.js';
+import { Accounts, type AccountsOptions } from './auth/accounts.js';
+import { createAuthenticate } from './auth/authenticate.js';
+import { authRoutes } from './auth/routes.js';
+import { functionRoutes } from './functions/dispatch.js';
+import { localFunctions } from './functions/index.js';
 
 export interface BuildOptions {
   config: ServerConfig;
   /** Folder of the built app; not served when absent (tests). */
   staticDir?: string;
   logger?: boolean;
+  /** Tests lower the password-hashing cost or set a clock here. */
+  accounts?: Omit<AccountsOptions, 'dataDir'>;
 }
 
 /** Builds the whole local server; tests call it and use `inject` without a port. */
@@ -19,6 +26,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
 
   await settingsRoutes(app, config);
+
+  const accounts = new Accounts({ ...options.accounts, dataDir: config.dataDir });
+  app.addHook('onClose', async () => accounts.close());
+  const authenticate = createAuthenticate({ accounts, adminUids: config.adminUids });
+  await app.register(authRoutes, { prefix: '/api/auth', accounts });
+  await app.register(functionRoutes, { prefix: '/api/fn', authenticate, functions: localFunctions(accounts) });
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -1,0 +1,142 @@
+import type { Caller, DocData, QueryShape, WriteRequest } from '../db/access.js';
+
+/** The table of allowed and refused requests, shared by the local rules' tests and the emulator's run. */
+export interface AccessCase {
+  name: string;
+  caller: Caller | null;
+  op: 'get' | 'list' | 'count' | 'create' | 'update' | 'delete';
+  /** Document path for get and writes; collection path for list and count. */
+  path: string;
+  /** Create: the new document. Update: fields set over the existing one (`DELETE_FIELD` removes one). */
+  data?: DocData;
+  query?: Omit<QueryShape, 'collection'>;
+  allowed: boolean;
+  /** Why Firestore's rules cannot hold this case; it then runs against the local rules only. */
+  localOnly?: string;
+}
+
+export const DELETE_FIELD = Symbol('delete field');
+
+export const ADMIN_UIDS = ['admin1', 'admin2'];
+const alice: Caller = { uid: 'alice', admin: false };
+const bob: Caller = { uid: 'bob', admin: false };
+const carol: Caller = { uid: 'carol', admin: false };
+const admin: Caller = { uid: 'admin1', admin: true };
+
+export const userDoc = (uid: string): DocData => ({
+  nom: uid,
+  nomMinuscule: uid,
+  email: `${uid}@exemple.ne`,
+  telephone: '+22790000000',
+  role: 'eleve',
+  niveau: 'Terminale',
+  followersCount: 0,
+  desactive: false,
+  enseignantVerifie: false,
+  points: 0,
+  createdAt: '2026-01-05T10:00:00.000',
+  fcmToken: `push-${uid}`,
+});
+
+/** Documents present before every case. */
+export const EXISTING: Record<string, DocData> = {
+  'users/alice': userDoc('alice'),
+  'users/bob': userDoc('bob'),
+  'users/admin1': userDoc('admin1'),
+  'users/admin2': userDoc('admin2'),
+  'users/carol': { ...userDoc('carol'), desactive: true },
+};
+
+const newUser = (uid: string, extra: DocData = {}): DocData => {
+  const { fcmToken: _omitted, ...rest } = userDoc(uid);
+  return { ...rest, ...extra };
+};
+const all = { filters: [], orderBy: [] };
+const where = (field: string, op: '==' | 'in', value: unknown) => ({ filters: [{ field, op, value }], orderBy: [] });
+const HIDDEN_FILTER = 'Firestore rules cannot refuse a query for the fields it filters on';
+
+export const USERS_CASES: AccessCase[] = [
+  // Reading
+  { name: 'a signed-out caller reads a user', caller: null, op: 'get', path: 'users/alice', allowed: false },
+  { name: 'a user reads another user', caller: bob, op: 'get', path: 'users/alice', allowed: true },
+  { name: 'a user reads a missing user', caller: bob, op: 'get', path: 'users/nobody', allowed: true },
+  { name: 'a signed-out caller lists users', caller: null, op: 'list', path: 'users', query: all, allowed: false },
+  { name: 'a user lists users by name', caller: bob, op: 'list', path: 'users', query: { filters: [], orderBy: [{ field: 'nomMinuscule', direction: 'asc' }] }, allowed: true },
+  { name: 'a user counts users', caller: bob, op: 'count', path: 'users', query: all, allowed: true },
+  { name: 'a user lists users by telephone', caller: bob, op: 'list', path: 'users', query: where('telephone', '==', '+22790000000'), allowed: false, localOnly: HIDDEN_FILTER },
+  { name: 'a user counts users by e-mail', caller: bob, op: 'count', path: 'users', query: where('email', '==', 'alice@exemple.ne'), allowed: false, localOnly: HIDDEN_FILTER },
+  { name: 'a user sorts users by push token', caller: bob, op: 'list', path: 'users', query: { filters: [], orderBy: [{ field: 'fcmToken', direction: 'asc' }] }, allowed: false, localOnly: HIDDEN_FILTER },
+  { name: 'an administrator lists users by e-mail', caller: admin, op: 'list', path: 'users', query: where('email', 'in', ['alice@exemple.ne']), allowed: true },
+
+  // Creating one's own document
+  { name: 'a user creates their document', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice'), allowed: true },
+  { name: 'a user creates their document without the server fields', caller: alice, op: 'create', path: 'users/alice', data: { nom: 'alice', role: 'enseignant' }, allowed: true },
+  { name: 'a signed-out caller creates a document', caller: null, op: 'create', path: 'users/alice', data: newUser('alice'), allowed: false },
+  { name: "a user creates someone else's document", caller: alice, op: 'create', path: 'users/dave', data: newUser('dave'), allowed: false },
+  { name: 'a user creates their document deactivated', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { desactive: true }), allowed: false },
+  { name: 'a user creates their document verified', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { enseignantVerifie: true }), allowed: false },
+  { name: 'a user creates their document with points', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { points: 50 }), allowed: false },
+  { name: 'a user creates their document with a score', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { scoreSnapshot: 7 }), allowed: false },
+  { name: 'a user creates their document with another role', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { role: 'admin' }), allowed: false },
+
+  // Updating
+  { name: 'a user changes their name and telephone', caller: alice, op: 'update', path: 'users/alice', data: { nom: 'Alice B.', telephone: '+22791111111' }, allowed: true },
+  { name: 'a user saves their push token', caller: alice, op: 'update', path: 'users/alice', data: { fcmToken: 'nouveau' }, allowed: true },
+  { name: 'a user suspends themselves', caller: alice, op: 'update', path: 'users/alice', data: { desactive: true }, allowed: false },
+  { name: 'a suspended user lifts their suspension', caller: carol, op: 'update', path: 'users/carol', data: { desactive: false }, allowed: false },
+  { name: 'a suspended user removes their suspension flag', caller: carol, op: 'update', path: 'users/carol', data: { desactive: DELETE_FIELD }, allowed: false },
+  { name: 'a suspended user changes their name', caller: carol, op: 'update', path: 'users/carol', data: { nom: 'Carole' }, allowed: true },
+  { name: 'a user changes their role', caller: alice, op: 'update', path: 'users/alice', data: { role: 'enseignant' }, allowed: false },
+  { name: 'a user verifies themselves', caller: alice, op: 'update', path: 'users/alice', data: { enseignantVerifie: true }, allowed: false },
+  { name: 'a user gives themselves points', caller: alice, op: 'update', path: 'users/alice', data: { points: 999 }, allowed: false },
+  { name: 'a user sets their score', caller: alice, op: 'update', path: 'users/alice', data: { scoreSnapshot: 3 }, allowed: false },
+  { name: "a user changes someone else's name", caller: bob, op: 'update', path: 'users/alice', data: { nom: 'Bob était là' }, allowed: false },
+  { name: 'a signed-out caller changes a name', caller: null, op: 'update', path: 'users/alice', data: { nom: 'x' }, allowed: false },
+
+  // Administrators
+  { name: 'an administrator suspends a user', caller: admin, op: 'update', path: 'users/alice', data: { desactive: true }, allowed: true },
+  { name: 'an administrator restores a user', caller: admin, op: 'update', path: 'users/alice', data: { desactive: false }, allowed: true },
+  { name: 'a configured administrator without the flag suspends a user', caller: { uid: 'admin1', admin: false }, op: 'update', path: 'users/bob', data: { desactive: true }, allowed: true },
+  { name: 'an administrator sets the flag to a text', caller: admin, op: 'update', path: 'users/alice', data: { desactive: 'oui' }, allowed: false },
+  { name: 'an administrator suspends and renames a user', caller: admin, op: 'update', path: 'users/alice', data: { desactive: true, nom: 'x' }, allowed: false },
+  { name: "an administrator changes a user's name", caller: admin, op: 'update', path: 'users/alice', data: { nom: 'x' }, allowed: false },
+  { name: 'an administrator suspends another administrator', caller: admin, op: 'update', path: 'users/admin2', data: { desactive: true }, allowed: false },
+  { name: 'an administrator suspends themselves', caller: admin, op: 'update', path: 'users/admin1', data: { desactive: true }, allowed: false },
+  { name: 'an administrator edits their own name', caller: admin, op: 'update', path: 'users/admin1', data: { nom: 'Chef' }, allowed: true },
+  { name: 'an administrator creates a suspended user', caller: admin, op: 'create', path: 'users/dave', data: newUser('dave', { desactive: true }), allowed: false },
+
+  // Deleting
+  { name: 'a user deletes their document', caller: alice, op: 'delete', path: 'users/alice', allowed: true },
+  { name: "a user deletes someone else's document", caller: bob, op: 'delete', path: 'users/alice', allowed: false },
+
+  // Paths the table does not name
+  { name: 'a user reads an unknown collection', caller: alice, op: 'get', path: 'secrets/s1', allowed: false },
+  { name: 'a user lists an unknown collection', caller: alice, op: 'list', path: 'secrets', query: all, allowed: false },
+  { name: 'a user writes an unknown collection', caller: alice, op: 'create', path: 'secrets/s1', data: { x: 1 }, allowed: false },
+  { name: 'a user reads an unknown subcollection', caller: alice, op: 'get', path: 'users/alice/prive/p1', allowed: false },
+];
+
+/** The write request a case makes, given the documents already present. */
+export function writeRequestOf(c: AccessCase, existing: Record<string, DocData> = EXISTING): WriteRequest {
+  const before = c.op === 'create' ? null : (existing[c.path] ?? null);
+  let after: DocData | null = null;
+  if (c.op === 'create') after = { ...c.data };
+  if (c.op === 'update') {
+    after = { ...before };
+    for (const [k, v] of Object.entries(c.data ?? {})) {
+      if (v === DELETE_FIELD) delete after[k];
+      else after[k] = v;
+    }
+  }
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  const changedFields = [...keys].filter((k) => JSON.stringify(before?.[k]) !== JSON.stringify(after?.[k]));
+  return {
+    kind: c.op as WriteRequest['kind'],
+    caller: c.caller,
+    path: c.path,
+    before,
+    after,
+    changedFields,
+    batch: [],
+  };
+}

@@ -1,0 +1,45 @@
+import { changesNone, changesOnly, initialValuesOnly, queryTouches } from './helpers.js';
+import type { CollectionRules, WriteContext } from './types.js';
+
+/** Seen by the owner only (the worker reads the push token inside the server). */
+const OWNER_ONLY = ['fcmToken', 'tokenUpdatedAt'];
+/** Seen by the owner and the administrators (their users screen shows the address). */
+const OWNER_AND_ADMINS = ['email', 'telephone'];
+
+/** Set by the server or the administrators; a user writes them only with these values, at creation. */
+const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, scoreSnapshot: 0 };
+const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), 'role'];
+const ROLES = ['eleve', 'enseignant'];
+
+const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
+
+function ownerCreates(ctx: WriteContext): boolean {
+  const role = ctx.after?.role;
+  return isOwner(ctx) && initialValuesOnly(ctx, INITIAL_VALUES) && (role === undefined || ROLES.includes(role as string));
+}
+
+const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
+
+/** An administrator suspends or restores an account, never another administrator's. */
+const adminSetsDesactive = (ctx: WriteContext) =>
+  ctx.admin &&
+  !ctx.isAdminUid(ctx.params.uid) &&
+  ctx.before !== null &&
+  changesOnly(ctx, ['desactive']) &&
+  typeof ctx.after?.desactive === 'boolean';
+
+export const usersRules: CollectionRules = {
+  match: 'users/{uid}',
+  get: [() => true],
+  // Filtering or sorting on hidden fields would reveal them, hidden or not.
+  list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
+  create: [ownerCreates],
+  update: [ownerUpdates, adminSetsDesactive],
+  delete: [isOwner],
+  redact: (env, data) => {
+    if (isOwner(env)) return data;
+    const hidden = env.admin ? OWNER_ONLY : [...OWNER_ONLY, ...OWNER_AND_ADMINS];
+    if (!hidden.some((f) => f in data)) return data;
+    return Object.fromEntries(Object.entries(data).filter(([k]) => !hidden.includes(k)));
+  },
+};
