@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { findChromium } from './e2e/chromium.js';
+
+// The Firestore emulator, when one runs (.ci/run starts it where it is installed).
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 
 export default defineConfig({
   plugins: [react()],
@@ -10,6 +15,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.emulator.test.ts', '**/node_modules/**'],
           environment: 'jsdom',
           globals: true,
           setupFiles: ['src/test/setup.ts'],
@@ -26,6 +32,24 @@ export default defineConfig({
           testTimeout: 30000,
         },
       },
+      ...(emulatorHost
+        ? [
+            {
+              test: {
+                name: 'emulator',
+                include: ['src/**/*.emulator.test.ts'],
+                testTimeout: 30000,
+                provide: { emulatorHost },
+                browser: {
+                  enabled: true,
+                  headless: true,
+                  provider: playwright({ launchOptions: { executablePath: findChromium() } }),
+                  instances: [{ browser: 'chromium' as const }],
+                },
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

@@ -2,13 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import type { ServerConfig } from './config.js';
 import { settingsRoutes } from './settings.js';
 import { Accounts, type AccountsOptions } from './auth/accounts.js';
 import { createAuthenticate } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
+import { telephoneLookupFromStore } from './auth/telephoneLookup.js';
 import { functionRoutes } from './functions/dispatch.js';
 import { localFunctions } from './functions/index.js';
+import { allowAll, type AccessPolicy, type Authenticate } from './db/access.js';
+import { dbPlugin, MAX_REQUEST_BYTES } from './db/plugin.js';
+import { DocumentStore } from './db/store.js';
+import { createPolicy } from './rules/policy.js';
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -17,9 +23,24 @@ export interface BuildOptions {
   logger?: boolean;
   /** Tests lower the password-hashing cost or set a clock here. */
   accounts?: Omit<AccountsOptions, 'dataDir'>;
+  /** The document store; by default the one in the data folder, closed with the server. */
+  store?: DocumentStore;
+  /** Who may read and write documents (the accounts and rules modules give them). */
+  dbAccess?: { authenticate: Authenticate; policy: AccessPolicy };
+  /** Tests only: every token is accepted as its own uid and every request allowed. */
+  openDbForTests?: boolean;
 }
 
+const testAuthenticate: Authenticate = async (token) => (token ? { uid: token, admin: false } : null);
+
 /** Builds the whole local server; tests call it and use `inject` without a port. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The document store, for the modules that work in-process (accounts, the worker's functions). */
+    documents: DocumentStore;
+  }
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   fs.mkdirSync(config.dataDir, { recursive: true });
@@ -27,11 +48,25 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await settingsRoutes(app, config);
 
+  // One WebSocket server for every route that upgrades (documents, and later signalling).
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_REQUEST_BYTES } });
+  const store = options.store ?? DocumentStore.open(path.join(config.dataDir, 'documents.sqlite'));
+  if (!options.store) app.addHook('onClose', async () => store.close());
+  app.decorate('documents', store);
+
   const accounts = new Accounts({ ...options.accounts, dataDir: config.dataDir });
   app.addHook('onClose', async () => accounts.close());
+  if (!options.accounts?.lookupTelephone) accounts.setTelephoneLookup(telephoneLookupFromStore(store));
   const authenticate = createAuthenticate({ accounts, adminUids: config.adminUids });
   await app.register(authRoutes, { prefix: '/api/auth', accounts });
   await app.register(functionRoutes, { prefix: '/api/fn', authenticate, functions: localFunctions(accounts) });
+
+  await app.register(dbPlugin, {
+    store,
+    ...(options.openDbForTests
+      ? { authenticate: testAuthenticate, policy: allowAll }
+      : (options.dbAccess ?? { authenticate, policy: createPolicy({ adminUids: config.adminUids }) })),
+  });
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -1,0 +1,89 @@
+/**
+ * The store as the wire sees it: every read, listen and write asks the access policy first, and
+ * every delivered document goes through its redaction.
+ */
+import type { AccessPolicy, Caller, QueryShape, WriteRequest } from './access.js';
+import { encodeMap } from './codec.js';
+import { DbError } from './errors.js';
+import { normalizeQuery, type NormalQuery } from './query.js';
+import { hashJson, type DocumentStore, type StoredDoc } from './store.js';
+import type { StoreWrite } from './writes.js';
+import { changedFields } from './writes.js';
+import type { Timestamp } from './values.js';
+
+export const denied = () => new DbError('permission-denied', 'Accès refusé : permissions insuffisantes.');
+
+/** A document ready to send: its id, its JSON as this caller may see it, and a hash of that JSON. */
+export interface Delivered {
+  id: string;
+  json: string;
+  hash: string;
+}
+
+const sharedHashes = new WeakMap<StoredDoc, string>();
+
+export class DbService {
+  constructor(
+    readonly store: DocumentStore,
+    readonly policy: AccessPolicy,
+  ) {}
+
+  deliver(caller: Caller | null, doc: StoredDoc): Delivered {
+    const redacted = this.policy.redact(caller, doc.path, doc.data);
+    if (redacted === doc.data) {
+      let hash = sharedHashes.get(doc);
+      if (!hash) sharedHashes.set(doc, (hash = hashJson(doc.json)));
+      return { id: doc.id, json: doc.json, hash };
+    }
+    const json = JSON.stringify(encodeMap(redacted as StoredDoc['data']));
+    return { id: doc.id, json, hash: hashJson(json) };
+  }
+
+  checkDoc(caller: Caller | null, path: string): void {
+    // Validates the path before the policy sees it.
+    this.store.readDoc(path);
+    if (!this.policy.canRead({ kind: 'get', caller, path })) throw denied();
+  }
+
+  checkQuery(caller: Caller | null, shape: QueryShape, kind: 'list' | 'count' = 'list'): NormalQuery {
+    const q = normalizeQuery(shape);
+    if (!this.policy.canRead({ kind, caller, query: shape })) throw denied();
+    return q;
+  }
+
+  get(caller: Caller | null, path: string): Delivered | null {
+    this.checkDoc(caller, path);
+    const doc = this.store.readDoc(path);
+    return doc ? this.deliver(caller, doc) : null;
+  }
+
+  query(caller: Caller | null, shape: QueryShape): Delivered[] {
+    const q = this.checkQuery(caller, shape);
+    return this.store.queryDocs(q).map((d) => this.deliver(caller, d));
+  }
+
+  count(caller: Caller | null, shape: QueryShape): number {
+    const q = this.checkQuery(caller, shape, 'count');
+    return this.store.queryDocs(q).length;
+  }
+
+  commit(caller: Caller | null, writes: StoreWrite[]): Timestamp {
+    return this.store.commit(writes, {
+      authorize: (applied) => {
+        const batch = applied.map((w) => ({ path: w.path, before: w.before, after: w.after }));
+        applied.forEach((w, i) => {
+          const req: WriteRequest = {
+            kind: w.op === 'delete' ? 'delete' : w.before === null ? 'create' : 'update',
+            caller,
+            path: w.path,
+            before: w.before,
+            after: w.after,
+            changedFields: changedFields(w.before, w.after),
+            batch: batch.filter((_, j) => j !== i),
+          };
+          if (!this.policy.canWrite(req)) throw denied();
+        });
+      },
+    });
+  }
+}
