@@ -19,7 +19,7 @@ export function mix(a: string, b: string, t: number): string {
 }
 
 const kebab = (s: string) => s.replace(/[A-Z]/g, (m) => '-' + m.toLowerCase());
-const unitless = /weight|elevation|lineHeight/i;
+const unitless = /weight|elevation|line-height/;
 
 function flatten(prefix: string, value: unknown, out: Record<string, string>): void {
   if (typeof value === 'number') {
