@@ -1,11 +1,12 @@
 // Renders the logo sources to the PNG files the app shows, with the bundled Inter font.
-// Run: node assets-src/render.mjs (needs the system Chromium).
+// Run: node --import tsx scripts/render-logos.mjs (needs the system Chromium).
+/* global document */
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 
-const here = import.meta.dirname;
+const here = path.join(import.meta.dirname, '..', 'assets-src');
 const out = path.join(here, '..', 'public', 'assets', 'images');
 const font = fs.readFileSync(path.join(here, '..', 'node_modules', '@fontsource', 'inter', 'files', 'inter-latin-800-normal.woff2')).toString('base64');
 
