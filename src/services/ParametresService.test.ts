@@ -109,3 +109,20 @@ describe('ParametresService', () => {
     expect(s.prefs?.getBool('notifs_messages')).toBe(true);
   });
 });
+
+describe('useParametres', () => {
+  it('re-renders a screen after each change', async () => {
+    const { render, screen, act } = await import('@testing-library/react');
+    const { createElement } = await import('react');
+    const { useParametres } = await import('./ParametresService');
+    ParametresService.reinitialiser();
+    function Ecran() {
+      const p = useParametres();
+      return createElement('p', null, p.economieDonnees ? 'économie' : 'normal');
+    }
+    render(createElement(Ecran));
+    expect(screen.getByText('normal')).toBeInTheDocument();
+    await act(() => ParametresService.instance.setEconomieDonnees(true));
+    expect(screen.getByText('économie')).toBeInTheDocument();
+  });
+});
