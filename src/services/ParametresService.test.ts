@@ -1,4 +1,6 @@
-import { ParametresService } from './ParametresService';
+import { act, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { ParametresService, useParametres } from './ParametresService';
 import { PreferenceStore } from '../platform/device/preferences';
 import { memoryPreferences } from '../test/memoryPreferences';
 
@@ -112,9 +114,6 @@ describe('ParametresService', () => {
 
 describe('useParametres', () => {
   it('re-renders a screen after each change', async () => {
-    const { render, screen, act } = await import('@testing-library/react');
-    const { createElement } = await import('react');
-    const { useParametres } = await import('./ParametresService');
     ParametresService.reinitialiser();
     function Ecran() {
       const p = useParametres();
