@@ -2,6 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import { bindPlatform, platform } from '../platform';
 import { setTransparentStatusBar } from '../platform/device/statusBar';
 import { openPreferences } from '../platform/device/preferences';
+import { getAuth, restoreAuth } from '../platform/auth';
+import { connectDbAuth } from '../platform/db';
+import { setBackendAccountSource } from '../services/backend';
 import { CacheService } from '../services/CacheService';
 import { ParametresService } from '../services/ParametresService';
 import { definirModeSombre, estValeurSombre, themeNotifier } from './theme/mode';
@@ -28,7 +31,13 @@ export const etapesParDefaut: Omit<EtapesDemarrage, 'afficher'> = {
   donneesDates: async () => {},
   projetCloud: () => platform().initCloud(),
   restaurerSession: async () => {
-    // await restoreAuth() — once the auth seam lands.
+    await restoreAuth();
+    const auth = getAuth();
+    connectDbAuth({
+      getToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
+      onTokenChange: (cb) => auth.onIdTokenChanged(() => cb()),
+    });
+    setBackendAccountSource(() => auth.currentUser);
   },
 };
 
