@@ -7,6 +7,7 @@ import { Navigator } from './navigation/Navigator';
 import { NavigatorStack } from './navigation/NavigatorStack';
 import { premiereRoute, routesNommees } from './routes';
 import { exitApp } from '../platform/device/app';
+import { SnackBarHote } from '../widgets/SnackBar';
 import './theme/theme.css';
 import './navigation/navigator.css';
 
@@ -27,6 +28,7 @@ export function RootApp({ stack }: { stack?: NavigatorStack }) {
   return (
     <IonApp>
       <Navigator stack={navigateur} exitApp={exitApp} />
+      <SnackBarHote />
     </IonApp>
   );
 }

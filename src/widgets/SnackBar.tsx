@@ -1,0 +1,61 @@
+import { useSyncExternalStore } from 'react';
+import { IonToast } from '@ionic/react';
+import { ValueNotifier } from '../utils/notifier';
+
+export type TypeSnackBar = 'info' | 'succes' | 'echec' | 'alerte';
+
+export interface SnackBar {
+  id: number;
+  message: string;
+  type: TypeSnackBar;
+  /** Milliseconds; 4 seconds as a rule. */
+  duree: number;
+  action?: { texte: string; onClick: () => void };
+}
+
+const courante = new ValueNotifier<SnackBar | null>(null);
+let suivant = 1;
+
+/** Shows one floating snack bar at the bottom of the screen, replacing the one shown. */
+export function afficherSnackBar(
+  message: string,
+  options: { type?: TypeSnackBar; duree?: number; action?: SnackBar['action'] } = {},
+): void {
+  courante.value = { id: suivant++, message, type: options.type ?? 'info', duree: options.duree ?? 4000, action: options.action };
+}
+
+export const snackSucces = (message: string) => afficherSnackBar(message, { type: 'succes' });
+export const snackEchec = (message: string) => afficherSnackBar(message, { type: 'echec' });
+
+/** The French text of a failure, without the leading "Exception: " some layers add. */
+export function texteErreur(erreur: unknown): string {
+  const brut = erreur instanceof Error ? erreur.message : String(erreur);
+  return brut.replace(/^Exception: /, '');
+}
+
+/** For tests: the snack bar currently shown. */
+export function snackBarCourante(): SnackBar | null {
+  return courante.value;
+}
+
+const lire = () => courante.value;
+
+/** Mounted once by RootApp. */
+export function SnackBarHote() {
+  const snack = useSyncExternalStore(courante.subscribe, lire, lire);
+  if (!snack) return null;
+  return (
+    <IonToast
+      key={snack.id}
+      isOpen
+      message={snack.message}
+      duration={snack.duree}
+      position="bottom"
+      cssClass={snack.type === 'info' ? undefined : `tv-${snack.type}`}
+      buttons={snack.action ? [{ text: snack.action.texte, handler: snack.action.onClick }] : undefined}
+      onDidDismiss={() => {
+        if (courante.value?.id === snack.id) courante.value = null;
+      }}
+    />
+  );
+}
