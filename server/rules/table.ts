@@ -1,5 +1,6 @@
 import type { CollectionRules } from './types.js';
+import { conversationsRules } from './conversations.js';
 import { usersRules } from './users.js';
 
 /** Every collection path the app may touch; each feature adds the rules of the collections it owns. */
-export const RULES: readonly CollectionRules[] = [usersRules];
+export const RULES: readonly CollectionRules[] = [usersRules, conversationsRules];
