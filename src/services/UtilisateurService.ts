@@ -1,5 +1,6 @@
-import { Observable } from 'rxjs';
-import { doc, getDb, onSnapshot, type Db, type DbError, type DocumentData, type DocumentSnapshot } from '../platform/db';
+import { map, type Observable } from 'rxjs';
+import { doc, getDb, type Db, type DocumentData } from '../platform/db';
+import { fluxDocument } from './flux';
 
 /** Live reads of users' documents. */
 export class UtilisateurService {
@@ -7,12 +8,6 @@ export class UtilisateurService {
 
   /** The fields of the user's document, live; null while the document does not exist. */
   fluxUtilisateur(uid: string): Observable<DocumentData | null> {
-    return new Observable<DocumentData | null>((abonne) =>
-      onSnapshot(
-        doc(this.db, 'users', uid),
-        (instantane: DocumentSnapshot) => abonne.next(instantane.data() ?? null),
-        (erreur: DbError) => abonne.error(erreur),
-      ),
-    );
+    return fluxDocument(doc(this.db, 'users', uid)).pipe(map((instantane) => instantane.data() ?? null));
   }
 }

@@ -1,44 +1,16 @@
 /**
- * Stand-ins for two streams of services still being written (the invitations count and the
- * notification list); the home shell swaps them for the real services when those land.
+ * Stand-in for the pending-invitations count of the social-graph service, still being written;
+ * the home shell swaps it for `InvitationService` when that lands.
  */
-import { Observable } from 'rxjs';
-import {
-  collection,
-  getDb,
-  onSnapshot,
-  query,
-  where,
-  type Db,
-  type DbError,
-  type DocumentData,
-  type QuerySnapshot,
-} from '../platform/db';
-
-function fluxRequete<T>(requete: ReturnType<typeof query>, lire: (instantane: QuerySnapshot) => T): Observable<T> {
-  return new Observable<T>((abonne) =>
-    onSnapshot(
-      requete,
-      (instantane: QuerySnapshot) => abonne.next(lire(instantane)),
-      (erreur: DbError) => abonne.error(erreur),
-    ),
-  );
-}
+import { map, type Observable } from 'rxjs';
+import { collection, getDb, query, where, type Db } from '../platform/db';
+import { fluxRequete } from './flux';
 
 export class InvitationsEnAttenteProvisoire {
   constructor(private readonly db: Db = getDb()) {}
 
   countInvitationsEnAttente(uid: string): Observable<number> {
     const requete = query(collection(this.db, 'invitations'), where('destinataireUid', '==', uid), where('statut', '==', 'enAttente'));
-    return fluxRequete(requete, (instantane) => instantane.size);
-  }
-}
-
-export class NotificationsProvisoires {
-  constructor(private readonly db: Db = getDb()) {}
-
-  fluxNotifications(uid: string): Observable<DocumentData[]> {
-    const requete = query(collection(this.db, 'notifications'), where('destinataireUid', '==', uid));
-    return fluxRequete(requete, (instantane) => instantane.docs.map((d) => ({ ...d.data(), id: d.id })));
+    return fluxRequete(requete).pipe(map((instantane) => instantane.size));
   }
 }

@@ -7,7 +7,7 @@ import { ParametresScreen } from '../settings/lazy';
 import { BarreApplication } from './BarreApplication';
 import { BarreNavigation } from './BarreNavigation';
 import { demarrerEcoutesAccueil } from './ecoutesAccueil';
-import { isAdminUid } from './administrateurs';
+import { isAdminUid } from '../../services/administrateurs';
 import { MenuPlus, type ChoixMenuPlus } from './MenuPlus';
 import { CHARGEMENTS, construirePagesAccueil, PAGE } from './pagesAccueil';
 import { PileDePages } from './PileDePages';

@@ -1,7 +1,8 @@
 import { map, type Observable } from 'rxjs';
 import { MessageService } from '../../services/MessageService';
 import { UtilisateurService } from '../../services/UtilisateurService';
-import { InvitationsEnAttenteProvisoire, NotificationsProvisoires } from '../../services/fluxProvisoiresAccueil';
+import { InvitationsEnAttenteProvisoire } from '../../services/fluxProvisoiresAccueil';
+import { NotificationService } from '../../services/notification_service';
 
 /** What the shell reads for its badges and its profile tab. */
 export interface ServicesAccueil {
@@ -43,7 +44,7 @@ export function creerServicesAccueil(): ServicesAccueil {
   return {
     messages: new MessageService(),
     invitations: new InvitationsEnAttenteProvisoire(),
-    notifications: new NotificationsProvisoires(),
+    notifications: new NotificationService(),
     utilisateurs: new UtilisateurService(),
   };
 }
