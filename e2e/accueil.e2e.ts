@@ -74,6 +74,11 @@ test.describe('home shell', () => {
     await expect(page.getByRole('banner').getByRole('img', { name: 'Tarvelo' })).toBeVisible();
     await expect(onglets(page).getByRole('button')).toHaveText(['Accueil', 'Réseau', 'IA', 'Tutorat', 'Profil']);
     await expect(pageAffichee(page).getByText('Le fil', { exact: true })).toBeVisible();
+    const libelle = (nom: string) => onglet(page, nom).locator('.tv-onglet-libelle');
+    await expect(libelle('Accueil')).toHaveCSS('font-weight', '700');
+    await expect(libelle('Accueil')).toHaveCSS('color', 'rgb(3, 17, 78)');
+    await expect(libelle('Réseau')).toHaveCSS('font-weight', '500');
+    await expect(libelle('Réseau')).toHaveCSS('color', 'rgb(100, 116, 139)');
 
     await onglet(page, 'Réseau').click();
     await expect(page.getByRole('status')).toContainText('Chargement de réseau...');
@@ -141,6 +146,7 @@ test.describe('home shell', () => {
     await notifier(1);
     await expect(action(page, 'Notifications')).toHaveAccessibleName('Notifications : 1');
     await expect(action(page, 'Notifications').locator('.tv-pastille')).toHaveText('1');
+    await expect(action(page, 'Notifications').locator('.tv-pastille')).toHaveCSS('background-color', 'rgb(229, 72, 77)');
     await notifier(2);
     await expect(action(page, 'Notifications')).toHaveAccessibleName('Notifications : 2');
   });
@@ -190,6 +196,10 @@ test.describe('home shell screenshots', () => {
         await expect(page.getByRole('dialog', { name: 'Plus' })).toBeVisible();
         await page.waitForTimeout(300);
         await capture('plus');
+        await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: /^Paramètres/ }).click();
+        await expect(page.getByRole('heading', { name: 'Paramètres', level: 1 })).toBeVisible();
+        await page.waitForTimeout(350);
+        await capture('parametres');
       });
     }
   }

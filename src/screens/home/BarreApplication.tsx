@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { apps, chatbubble, chatbubbleOutline, notifications, notificationsOutline, search } from 'ionicons/icons';
-import { LOGO_TEXTE } from '../../widgets/LogoApp';
+import { useEstModeSombre } from '../../app/theme/mode';
+import { LOGO_TEXTE, LOGO_TEXTE_SOMBRE } from '../../widgets/LogoApp';
 import { nomAvecCompteur, Pastille } from './Pastille';
 import { PAGE, TITRES_PAGES } from './pagesAccueil';
 
@@ -53,13 +54,15 @@ export function BarreApplication({
   onChangerPage: (index: number) => void;
   onOuvrirMenu: () => void;
 }) {
+  const sombre = useEstModeSombre();
   const surNotifications = indexCourant === PAGE.notifications;
   const surMessages = indexCourant === PAGE.messages;
   return (
     <header className="tv-barre-accueil">
       <div className="tv-barre-accueil-titre">
         {indexCourant === PAGE.fil ? (
-          <img src={LOGO_TEXTE} alt="Tarvelo" height={40} />
+          // The navy letters would vanish on the dark theme's background.
+          <img src={sombre ? LOGO_TEXTE_SOMBRE : LOGO_TEXTE} alt="Tarvelo" height={40} />
         ) : (
           <h1>{TITRES_PAGES[indexCourant]}</h1>
         )}

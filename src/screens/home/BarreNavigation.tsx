@@ -12,7 +12,7 @@ function Onglet({ libelle, selectionne, onClick, children }: { libelle: string; 
       aria-current={selectionne ? 'page' : undefined}
       onClick={onClick}
     >
-      {children}
+      <span className="tv-onglet-indicateur">{children}</span>
       <span className="tv-onglet-libelle">{libelle}</span>
     </button>
   );
