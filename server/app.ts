@@ -62,7 +62,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (!options.accounts?.lookupTelephone) accounts.setTelephoneLookup(telephoneLookupFromStore(store));
   const authenticate = createAuthenticate({ accounts, adminUids: config.adminUids });
   await app.register(authRoutes, { prefix: '/api/auth', accounts });
-  await app.register(functionRoutes, { prefix: '/api/fn', authenticate, functions: localFunctions(accounts) });
+  const functions = localFunctions({ signer: accounts.signer, store, config });
+  await app.register(functionRoutes, { prefix: '/api/fn', authenticate, functions });
 
   await app.register(dbPlugin, {
     store,

@@ -20,6 +20,10 @@ const EnvSchema = z.object({
   TARVELO_RTC_APP_ID: z.string().default('tarvelo-local'),
   // Host the start-up check asks; empty means the app asks this server.
   TARVELO_CONNECTIVITY_URL: z.string().default(''),
+  // The AI assistant's model: an OpenAI-compatible chat-completions address, its key and model name.
+  TARVELO_IA_URL: z.union([z.literal(''), z.url({ protocol: /^https?$/ })]).default(''),
+  TARVELO_IA_KEY: z.string().default(''),
+  TARVELO_IA_MODEL: z.string().default(''),
 });
 
 export interface ServerConfig {
@@ -30,6 +34,16 @@ export interface ServerConfig {
   supportEmail: string;
   rtcAppId: string;
   connectivityUrl: string;
+  /** The AI assistant's model; null when the server has none, and the assistant answers 503. */
+  ia: IaConfig | null;
+}
+
+export interface IaConfig {
+  /** The chat-completions address, e.g. https://api.example.com/v1/chat/completions. */
+  url: string;
+  /** Sent as the bearer; may be empty for a model server on the school's own network. */
+  key: string;
+  model: string;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -47,5 +61,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     supportEmail: e.TARVELO_SUPPORT_EMAIL,
     rtcAppId: e.TARVELO_RTC_APP_ID,
     connectivityUrl: e.TARVELO_CONNECTIVITY_URL,
+    ia:
+      e.TARVELO_IA_URL && e.TARVELO_IA_MODEL
+        ? { url: e.TARVELO_IA_URL, key: e.TARVELO_IA_KEY, model: e.TARVELO_IA_MODEL }
+        : null,
   };
 }

@@ -1,8 +1,27 @@
 import type { TokenSigner } from '../auth/tokens.js';
+import type { ServerConfig } from '../config.js';
+import type { DocumentStore } from '../db/store.js';
 import type { BackendFunction } from './dispatch.js';
+import { envoyerPush } from './envoyerPush.js';
+import { iaMessages } from './iaMessages.js';
 import { jetonAgora } from './jetonAgora.js';
+import { marquerMeilleureReponse } from './marquerMeilleureReponse.js';
+import { verifierEnseignant } from './verifierEnseignant.js';
+
+/** What the worker's functions work with: they use the store in-process, past the access rules. */
+export interface FunctionDeps {
+  signer: TokenSigner;
+  store: DocumentStore;
+  config: ServerConfig;
+}
 
 /** The worker's functions that the local server answers; each feature adds its own here. */
-export function localFunctions(deps: { signer: TokenSigner }): BackendFunction[] {
-  return [jetonAgora(deps.signer)];
+export function localFunctions(deps: FunctionDeps): BackendFunction[] {
+  return [
+    jetonAgora(deps.signer),
+    envoyerPush(deps),
+    marquerMeilleureReponse(deps),
+    verifierEnseignant(deps),
+    iaMessages({ ia: deps.config.ia }),
+  ];
 }

@@ -1,4 +1,5 @@
 import type { Caller, DocData, QueryShape, WriteRequest } from '../db/access.js';
+import { NOTIFICATION_DOCS } from './notificationsCases.js';
 
 /** The table of allowed and refused requests, shared by the local rules' tests and the emulator's run. */
 export interface AccessCase {
@@ -45,6 +46,7 @@ export const EXISTING: Record<string, DocData> = {
   'users/admin1': userDoc('admin1'),
   'users/admin2': userDoc('admin2'),
   'users/carol': { ...userDoc('carol'), desactive: true },
+  ...NOTIFICATION_DOCS,
 };
 
 const newUser = (uid: string, extra: DocData = {}): DocData => {

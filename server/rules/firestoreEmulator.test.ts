@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Caller, DocData, QueryShape } from '../db/access.js';
 import { ADMIN_UIDS, DELETE_FIELD, EXISTING, USERS_CASES, type AccessCase } from './accessCases.js';
+import { NOTIFICATIONS_CASES } from './notificationsCases.js';
 
 // The same table of cases against the official Firestore emulator and firestore.rules, where the
 // emulator is installed (it needs Java). Skipped elsewhere.
@@ -146,7 +147,7 @@ describe.skipIf(!available)('firestore.rules on the Firestore emulator', () => {
     emulator?.kill('SIGKILL');
   });
 
-  const shared = USERS_CASES.filter((c) => !c.localOnly);
+  const shared = [...USERS_CASES, ...NOTIFICATIONS_CASES].filter((c) => !c.localOnly);
   it.each(shared.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     expect(await allowed(c)).toBe(c.allowed);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Caller, QueryFilter, ReadRequest } from '../db/access.js';
 import { ADMIN_UIDS, EXISTING, USERS_CASES, writeRequestOf, type AccessCase } from './accessCases.js';
 import { queryPins } from './helpers.js';
+import { NOTIFICATIONS_CASES } from './notificationsCases.js';
 import { createPolicy } from './policy.js';
 import type { CollectionRules } from './types.js';
 
@@ -17,6 +18,13 @@ function decide(policy: ReturnType<typeof createPolicy>, c: AccessCase): boolean
 describe('users rules', () => {
   const policy = createPolicy({ adminUids: ADMIN_UIDS });
   it.each(USERS_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    expect(decide(policy, c)).toBe(c.allowed);
+  });
+});
+
+describe('notifications rules', () => {
+  const policy = createPolicy({ adminUids: ADMIN_UIDS });
+  it.each(NOTIFICATIONS_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     expect(decide(policy, c)).toBe(c.allowed);
   });
 });

@@ -1,0 +1,3 @@
+export { NotificationService, type Notification, type NotificationLue, type TypeNotification } from './NotificationService';
+export { initAvecNotifications, ServiceAvecNotifications, type AvecNotifications } from './initAvecNotifications';
+export { TEXTE_PHOTO } from './textesNotification';
