@@ -69,6 +69,9 @@ async function attendrePage(page: Page, titrePage: string, titrePageEtat = titre
 
 test.describe('home shell', () => {
   test('a registered user opens every page from the tabs, the app bar and the menu', async ({ page, request }) => {
+    const erreurs: string[] = [];
+    page.on('pageerror', (e) => erreurs.push(e.message));
+    page.on('console', (m) => m.type() === 'error' && erreurs.push(m.text()));
     const awa = await inscrire(request, 'Awa');
     await ouvrirAccueil(page, awa, { administrateur: true });
     await expect(page.getByRole('banner').getByRole('img', { name: 'Tarvelo' })).toBeVisible();
@@ -119,6 +122,7 @@ test.describe('home shell', () => {
     await onglet(page, 'Réseau').click();
     await expect(page.getByRole('status')).toHaveCount(0);
     await expect(pageAffichee(page).getByText('Réseau', { exact: true })).toBeVisible();
+    expect(erreurs).toEqual([]);
   });
 
   test("the unread notifications badge rises when another user's action notifies them", async ({ page, request }) => {

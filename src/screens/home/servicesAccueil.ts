@@ -1,7 +1,7 @@
 import { map, type Observable } from 'rxjs';
 import { MessageService } from '../../services/MessageService';
 import { UtilisateurService } from '../../services/UtilisateurService';
-import { InvitationsEnAttenteProvisoire } from '../../services/fluxProvisoiresAccueil';
+import { InvitationService } from '../../services/social/InvitationService';
 import { NotificationService } from '../../services/notification_service';
 
 /** What the shell reads for its badges and its profile tab. */
@@ -43,7 +43,7 @@ export function fluxAccueil(services: ServicesAccueil, uid: string): FluxAccueil
 export function creerServicesAccueil(): ServicesAccueil {
   return {
     messages: new MessageService(),
-    invitations: new InvitationsEnAttenteProvisoire(),
+    invitations: new InvitationService(),
     notifications: new NotificationService(),
     utilisateurs: new UtilisateurService(),
   };
