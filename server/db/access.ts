@@ -45,6 +45,10 @@ export interface WriteRequest {
   changedFields: string[];
   /** The other writes of the same batch, for rules that allow a change only together with another. */
   batch: readonly { path: string; before: DocData | null; after: DocData | null }[];
+  /** Any document as stored before the batch (Firestore rules' get()); absent in hand-built requests. */
+  readBefore?: (path: string) => DocData | null;
+  /** Any document as the whole batch leaves it (Firestore rules' getAfter()). */
+  readAfter?: (path: string) => DocData | null;
 }
 
 export interface AccessPolicy {

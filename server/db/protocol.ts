@@ -37,11 +37,14 @@ export const ClientMessage = z.discriminatedUnion('t', [
 ]);
 export type ClientMessage = z.infer<typeof ClientMessage>;
 
+/** A precondition: the document must (true) or must not (false) exist just before the write. */
+const exists = z.boolean().optional();
+
 const WireWrite = z.discriminatedUnion('op', [
-  z.object({ op: z.literal('set'), path: z.string(), data: z.unknown(), merge: z.boolean().optional() }),
+  z.object({ op: z.literal('set'), path: z.string(), data: z.unknown(), merge: z.boolean().optional(), exists }),
   z.object({ op: z.literal('create'), path: z.string(), data: z.unknown() }),
-  z.object({ op: z.literal('update'), path: z.string(), data: z.record(z.string(), z.unknown()) }),
-  z.object({ op: z.literal('delete'), path: z.string() }),
+  z.object({ op: z.literal('update'), path: z.string(), data: z.record(z.string(), z.unknown()), exists }),
+  z.object({ op: z.literal('delete'), path: z.string(), exists }),
 ]);
 
 function zodMessage(err: z.ZodError): string {
@@ -62,15 +65,16 @@ export function decodeWrites(json: unknown): StoreWrite[] {
     const r = WireWrite.safeParse(raw);
     if (!r.success) throw invalid(zodMessage(r.error));
     const w = r.data;
+    const pre = 'exists' in w && w.exists !== undefined ? { exists: w.exists } : {};
     switch (w.op) {
       case 'delete':
-        return w;
+        return { op: 'delete', path: w.path, ...pre };
       case 'update': {
         const data: Record<string, WriteValue> = {};
         for (const k of Object.keys(w.data)) {
           Object.defineProperty(data, k, { value: decodeWriteValue(w.data[k]), enumerable: true, writable: true });
         }
-        return { op: 'update', path: w.path, data };
+        return { op: 'update', path: w.path, data, ...pre };
       }
       default: {
         const data = decodeWriteValue(w.data);
@@ -78,7 +82,7 @@ export function decodeWrites(json: unknown): StoreWrite[] {
           throw invalid('Les données d’un document doivent être une table.');
         }
         return w.op === 'set'
-          ? { op: 'set', path: w.path, data: data as WriteData, merge: w.merge }
+          ? { op: 'set', path: w.path, data: data as WriteData, merge: w.merge, ...pre }
           : { op: 'create', path: w.path, data: data as WriteData };
       }
     }

@@ -71,6 +71,9 @@ export class DbService {
     return this.store.commit(writes, {
       authorize: (applied) => {
         const batch = applied.map((w) => ({ path: w.path, before: w.before, after: w.after }));
+        const final = new Map(applied.map((w) => [w.path, w.after]));
+        const readBefore = (path: string) => this.store.getDoc(path);
+        const readAfter = (path: string) => (final.has(path) ? (final.get(path) ?? null) : this.store.getDoc(path));
         applied.forEach((w, i) => {
           const req: WriteRequest = {
             kind: w.op === 'delete' ? 'delete' : w.before === null ? 'create' : 'update',
@@ -80,6 +83,8 @@ export class DbService {
             after: w.after,
             changedFields: changedFields(w.before, w.after),
             batch: batch.filter((_, j) => j !== i),
+            readBefore,
+            readAfter,
           };
           if (!this.policy.canWrite(req)) throw denied();
         });

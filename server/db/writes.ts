@@ -11,12 +11,14 @@ export interface WriteData {
 /**
  * A write of the in-process API. In "update", keys are field paths ("a.b"); in "set" and
  * "create" they are plain field names and maps nest. Transforms (values.ts) may stand for values.
+ * `exists` is a precondition: the document must (true) or must not (false) exist just before this
+ * write, or the whole commit fails with "failed-precondition".
  */
 export type StoreWrite =
-  | { op: 'set'; path: string; data: WriteData; merge?: boolean }
+  | { op: 'set'; path: string; data: WriteData; merge?: boolean; exists?: boolean }
   | { op: 'create'; path: string; data: WriteData }
-  | { op: 'update'; path: string; data: Record<string, WriteValue> }
-  | { op: 'delete'; path: string };
+  | { op: 'update'; path: string; data: Record<string, WriteValue>; exists?: boolean }
+  | { op: 'delete'; path: string; exists?: boolean };
 
 export const MAX_BATCH_WRITES = 500;
 
@@ -27,6 +29,7 @@ export interface PreparedWrite {
   mask: string[][] | null;
   values: MapValue;
   transforms: { field: string[]; transform: FieldTransform }[];
+  exists?: boolean;
 }
 
 function splitData(
@@ -107,6 +110,12 @@ function checkNoConflicts(paths: string[][]): void {
 export function prepareWrite(w: StoreWrite): PreparedWrite {
   if (typeof w !== 'object' || w === null) throw invalid('Écriture invalide.');
   const doc = parseDocPath(w.path);
+  const exists = 'exists' in w ? w.exists : undefined;
+  if (exists !== undefined && typeof exists !== 'boolean') throw invalid('La condition « exists » doit être un booléen.');
+  return { ...prepareBody(w, doc), ...(exists !== undefined ? { exists } : {}) };
+}
+
+function prepareBody(w: StoreWrite, doc: DocPath): PreparedWrite {
   const values: MapValue = {};
   const transforms: PreparedWrite['transforms'] = [];
   switch (w.op) {
@@ -227,6 +236,12 @@ function applyTransform(current: Value | undefined, t: FieldTransform, now: Time
 
 /** The document after one write, or null when the write deletes it. */
 export function applyWrite(before: MapValue | null, w: PreparedWrite, now: Timestamp): MapValue | null {
+  if (w.exists === true && before === null) {
+    throw new DbError('failed-precondition', `Le document n’existe pas : ${w.doc.path}.`);
+  }
+  if (w.exists === false && before !== null) {
+    throw new DbError('failed-precondition', `Le document existe déjà : ${w.doc.path}.`);
+  }
   if (w.op === 'delete') return null;
   if (w.op === 'update' && before === null) {
     throw new DbError('not-found', `Aucun document à mettre à jour : ${w.doc.path}.`);

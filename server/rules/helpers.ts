@@ -1,4 +1,4 @@
-import type { QueryShape } from '../db/access.js';
+import type { DocData, QueryShape } from '../db/access.js';
 import type { WriteContext } from './types.js';
 
 /** The top-level field a field path starts with. */
@@ -34,4 +34,25 @@ export function changesOnly(ctx: WriteContext, fields: readonly string[]): boole
 export function initialValuesOnly(ctx: WriteContext, initial: Record<string, unknown>): boolean {
   const after = ctx.after ?? {};
   return Object.entries(initial).every(([field, value]) => !(field in after) || after[field] === value);
+}
+
+/** A document as stored before the batch; null when absent (or when the request carries no reader). */
+export function storedBefore(ctx: WriteContext, path: string): DocData | null {
+  return ctx.readBefore?.(path) ?? null;
+}
+
+/** A document as the whole batch leaves it. */
+export function storedAfter(ctx: WriteContext, path: string): DocData | null {
+  return ctx.readAfter?.(path) ?? null;
+}
+
+/** A number field, 0 when absent (as an increment counts from). */
+export function numberField(data: DocData | null, field: string): number {
+  const v = data?.[field];
+  return typeof v === 'number' ? v : 0;
+}
+
+/** The document holds these fields and no others. */
+export function hasOnlyFields(data: DocData | null, fields: readonly string[]): boolean {
+  return data !== null && Object.keys(data).every((k) => fields.includes(k));
 }

@@ -1,6 +1,20 @@
 import type { CollectionRules } from './types.js';
+import { blocklistRules } from './blocklist.js';
+import { conversationsRules } from './conversations.js';
+import { followersRules, followingRules } from './follows.js';
+import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
+import { reportsRules } from './reports.js';
 import { usersRules } from './users.js';
 
 /** Every collection path the app may touch; each feature adds the rules of the collections it owns. */
-export const RULES: readonly CollectionRules[] = [usersRules, notificationsRules];
+export const RULES: readonly CollectionRules[] = [
+  usersRules,
+  notificationsRules,
+  followingRules,
+  followersRules,
+  blocklistRules,
+  reportsRules,
+  invitationsRules,
+  conversationsRules,
+];

@@ -1,3 +1,4 @@
+import { followCountersMoveWithEntries } from './follows.js';
 import { changesNone, changesOnly, initialValuesOnly, queryTouches } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
@@ -6,8 +7,11 @@ const OWNER_ONLY = ['fcmToken', 'tokenUpdatedAt'];
 /** Seen by the owner and the administrators (their users screen shows the address). */
 const OWNER_AND_ADMINS = ['email', 'telephone'];
 
-/** Set by the server or the administrators; a user writes them only with these values, at creation. */
-const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, scoreSnapshot: 0 };
+/**
+ * Set by the server or the administrators, or moved only by the follow graph; a user writes them
+ * only with these values, at creation.
+ */
+const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, scoreSnapshot: 0, followersCount: 0, followingCount: 0 };
 const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), 'role'];
 const ROLES = ['eleve', 'enseignant'];
 
@@ -34,7 +38,7 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, adminSetsDesactive],
+  update: [ownerUpdates, adminSetsDesactive, followCountersMoveWithEntries],
   delete: [isOwner],
   redact: (env, data) => {
     if (isOwner(env)) return data;

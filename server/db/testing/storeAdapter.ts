@@ -75,15 +75,16 @@ function shapeOf(q: QuerySpec): QueryShape {
 }
 
 function storeWrite(w: WriteSpec): StoreWrite {
+  const pre = w.exists !== undefined ? { exists: w.exists } : {};
   switch (w.kind) {
     case 'delete':
-      return { op: 'delete', path: w.path };
+      return { op: 'delete', path: w.path, ...pre };
     case 'set':
-      return { op: 'set', path: w.path, data: toStore(w.data) as Record<string, WriteValue>, merge: w.merge };
+      return { op: 'set', path: w.path, data: toStore(w.data) as Record<string, WriteValue>, merge: w.merge, ...pre };
     case 'update': {
       const data: Record<string, WriteValue> = {};
       for (const [segs, v] of w.fields) data[formatFieldPath(segs)] = toStore(v);
-      return { op: 'update', path: w.path, data };
+      return { op: 'update', path: w.path, data, ...pre };
     }
   }
 }

@@ -3,10 +3,12 @@ import type { DbError } from './errors';
 import type { DocumentData, QuerySpec } from './refs';
 import type { DocumentChangeType, RawDoc } from './snapshots';
 
-export type WriteSpec =
+/** `exists`: the document must (true) or must not (false) exist, or the whole commit fails. */
+export type WriteSpec = (
   | { kind: 'set'; path: string; data: DocumentData; merge: boolean }
   | { kind: 'update'; path: string; fields: [segments: string[], value: unknown][] }
-  | { kind: 'delete'; path: string };
+  | { kind: 'delete'; path: string }
+) & { exists?: boolean };
 
 /** Changes as a backend reports them, when it does (otherwise the seam computes them). */
 export interface RawChange {

@@ -112,6 +112,20 @@ export async function addDoc<T = DocumentData>(ref: CollectionReference<T>, data
   return created;
 }
 
+/**
+ * A batch write's precondition, beyond Firestore's client API: the document must (true) or must
+ * not (false) exist just before the write, or the whole batch fails with "failed-precondition".
+ */
+export interface Precondition {
+  exists?: boolean;
+}
+
+function preconditionOf(p: Precondition | undefined, fn: string): { exists?: boolean } {
+  if (p?.exists === undefined) return {};
+  if (typeof p.exists !== 'boolean') throw invalidArgument(`${fn}() : « exists » doit être un booléen.`);
+  return { exists: p.exists };
+}
+
 export class WriteBatch {
   private readonly writes: WriteSpec[] = [];
   private committed = false;
@@ -122,8 +136,14 @@ export class WriteBatch {
     return this;
   }
 
-  set<T>(ref: DocumentReference<T>, data: Partial<T> | DocumentData, options?: SetOptions): this {
-    return this.add({ kind: 'set', path: ref.path, data: checkData(data, 'set'), merge: options?.merge === true });
+  set<T>(ref: DocumentReference<T>, data: Partial<T> | DocumentData, options?: SetOptions & Precondition): this {
+    return this.add({
+      kind: 'set',
+      path: ref.path,
+      data: checkData(data, 'set'),
+      merge: options?.merge === true,
+      ...preconditionOf(options, 'set'),
+    });
   }
 
   update<T>(ref: DocumentReference<T>, data: Partial<T> | DocumentData): this;
@@ -132,8 +152,8 @@ export class WriteBatch {
     return this.add({ kind: 'update', path: ref.path, fields: updateFields('update', dataOrField, rest) });
   }
 
-  delete(ref: DocumentReference<unknown>): this {
-    return this.add({ kind: 'delete', path: ref.path });
+  delete(ref: DocumentReference<unknown>, precondition?: Precondition): this {
+    return this.add({ kind: 'delete', path: ref.path, ...preconditionOf(precondition, 'delete') });
   }
 
   async commit(): Promise<void> {

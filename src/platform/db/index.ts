@@ -43,7 +43,7 @@ export {
   WriteBatch,
   getCountFromServer,
 } from './api';
-export type { Unsubscribe, SetOptions, AggregateSnapshot } from './api';
+export type { Unsubscribe, SetOptions, Precondition, AggregateSnapshot } from './api';
 export type { TokenSource } from './local/connection';
 
 let tokenSource: TokenSource | null = null;

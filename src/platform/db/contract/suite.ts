@@ -17,7 +17,7 @@ import {
   writeBatch,
 } from '../api';
 import { DbError } from '../errors';
-import { autoId, collection, doc, getDb, limit, limitToLast, orderBy, query, where, type DocumentData, type Query, type QueryConstraint } from '../refs';
+import { autoId, collection, doc, getDb, limit, limitToLast, orderBy, query, where, type DocumentData, type DocumentReference, type Query, type QueryConstraint } from '../refs';
 import type { DocumentSnapshot, QuerySnapshot } from '../snapshots';
 import { FieldPath, Timestamp, arrayRemove, arrayUnion, deleteField, documentId, increment, serverTimestamp } from '../values';
 import { Recorder } from './recorder';
@@ -242,6 +242,39 @@ export function defineDbContract(name: string, env: ContractEnv): void {
         for (let i = 0; i < 501; i++) batch.set(doc(db(), root, `d${i}`), { i });
         expect(await codeOf(batch.commit())).toBe('invalid-argument');
         expect((await getCountFromServer(collection(db(), root))).data().count).toBe(0);
+      });
+
+      describe('with an existence precondition', () => {
+        type Step = (b: ReturnType<typeof writeBatch>, present: DocumentReference, absent: DocumentReference) => void;
+        const cases: [string, Step, string | null][] = [
+          ['creates a missing document (must not exist)', (b, _p, a) => b.set(a, { n: 1 }, { exists: false }), null],
+          ['refuses to create over an existing one', (b, p) => b.set(p, { n: 9 }, { exists: false }), 'failed-precondition'],
+          ['replaces an existing document (must exist)', (b, p) => b.set(p, { n: 2 }, { exists: true }), null],
+          ['refuses to replace a missing one', (b, _p, a) => b.set(a, { n: 9 }, { exists: true }), 'failed-precondition'],
+          ['deletes an existing document (must exist)', (b, p) => b.delete(p, { exists: true }), null],
+          ['refuses to delete a missing one', (b, _p, a) => b.delete(a, { exists: true }), 'failed-precondition'],
+          ['sees the earlier writes of its batch', (b, _p, a) => b.set(a, { n: 1 }).delete(a, { exists: true }), null],
+        ];
+        it.each(cases)('%s', async (_name, step, failure) => {
+          const root = fresh();
+          const present = doc(db(), root, 'present');
+          const absent = doc(db(), root, 'absent');
+          const witness = doc(db(), root, 'witness');
+          await setDoc(present, { n: 0 });
+          const batch = writeBatch(db());
+          batch.set(witness, { n: 1 });
+          step(batch, present, absent);
+          if (failure) {
+            expect(await codeOf(batch.commit())).toBe(failure);
+            // Nothing of a refused batch is written.
+            expect((await getDoc(witness)).exists()).toBe(false);
+            expect((await getDoc(present)).data()).toEqual({ n: 0 });
+            expect((await getDoc(absent)).exists()).toBe(false);
+          } else {
+            await batch.commit();
+            expect((await getDoc(witness)).exists()).toBe(true);
+          }
+        });
       });
 
       it('cannot be committed twice', async () => {

@@ -69,6 +69,23 @@ function rawOf(snap: fs.DocumentSnapshot): RawDoc {
   return { path: snap.ref.path, data: fromFirebase(snap.data({ serverTimestamps: 'estimate' })) as DocumentData };
 }
 
+/** What a batch and a transaction share for writing. */
+interface Writer {
+  set(ref: fs.DocumentReference, data: fs.DocumentData, options: fs.SetOptions): unknown;
+  update(ref: fs.DocumentReference, field: fs.FieldPath, value: unknown, ...more: unknown[]): unknown;
+  delete(ref: fs.DocumentReference): unknown;
+}
+
+function addWrite(writer: Writer, ref: fs.DocumentReference, w: WriteSpec): void {
+  if (w.kind === 'delete') writer.delete(ref);
+  else if (w.kind === 'set') writer.set(ref, toFirebase(w.data) as fs.DocumentData, { merge: w.merge });
+  else {
+    const [first, ...rest] = w.fields;
+    const more = rest.flatMap(([segs, v]) => [new fs.FieldPath(...segs), toFirebase(v)]);
+    writer.update(ref, new fs.FieldPath(...first[0]), toFirebase(first[1]), ...more);
+  }
+}
+
 export class FirebaseDbAdapter implements DbAdapter {
   readonly db: fs.Firestore;
 
@@ -122,21 +139,41 @@ export class FirebaseDbAdapter implements DbAdapter {
 
   async commit(writes: WriteSpec[]): Promise<void> {
     try {
-      const batch = fs.writeBatch(this.db);
-      for (const w of writes) {
-        const ref = fs.doc(this.db, w.path);
-        if (w.kind === 'delete') batch.delete(ref);
-        else if (w.kind === 'set') batch.set(ref, toFirebase(w.data) as fs.DocumentData, { merge: w.merge });
-        else {
-          const [first, ...rest] = w.fields;
-          const more = rest.flatMap(([segs, v]) => [new fs.FieldPath(...segs), toFirebase(v)]);
-          batch.update(ref, new fs.FieldPath(...first[0]), toFirebase(first[1]), ...more);
-        }
+      if (writes.some((w) => w.exists !== undefined)) {
+        await this.commitWithPreconditions(writes);
+        return;
       }
+      const batch = fs.writeBatch(this.db);
+      for (const w of writes) addWrite(batch, fs.doc(this.db, w.path), w);
       await batch.commit();
     } catch (err) {
       throw toDbError(err);
     }
+  }
+
+  /**
+   * The SDK's batches take no precondition, so a transaction stands in: it reads the documents that
+   * carry one, checks them as the writes would meet them, then writes everything; Firestore refuses
+   * the commit (and the SDK runs it again) when one of them changed after the read. Unlike a batch,
+   * it needs the network: offline it fails instead of waiting in the queue.
+   */
+  private async commitWithPreconditions(writes: WriteSpec[]): Promise<void> {
+    await fs.runTransaction(this.db, async (tx) => {
+      const exists = new Map<string, boolean>();
+      for (const w of writes) {
+        if (w.exists === undefined || exists.has(w.path)) continue;
+        exists.set(w.path, (await tx.get(fs.doc(this.db, w.path))).exists());
+      }
+      // Reads come first in a transaction; the checks then follow the writes in their order.
+      const now = new Map(exists);
+      for (const w of writes) {
+        if (w.exists !== undefined && now.get(w.path) !== w.exists) {
+          throw new DbError('failed-precondition', w.exists ? `Le document n’existe pas : ${w.path}.` : `Le document existe déjà : ${w.path}.`);
+        }
+        now.set(w.path, w.kind !== 'delete');
+      }
+      for (const w of writes) addWrite(tx, fs.doc(this.db, w.path), w);
+    });
   }
 
   listenDoc(path: string, onNext: (doc: RawDoc | null) => void, onError: (e: DbError) => void): () => void {

@@ -78,15 +78,16 @@ export function decodeValue(json: unknown): unknown {
 }
 
 export function encodeWrite(w: WriteSpec): unknown {
+  const pre = w.exists !== undefined ? { exists: w.exists } : {};
   switch (w.kind) {
     case 'delete':
-      return { op: 'delete', path: w.path };
+      return { op: 'delete', path: w.path, ...pre };
     case 'set':
-      return { op: 'set', path: w.path, data: encodeValue(w.data, true), ...(w.merge ? { merge: true } : {}) };
+      return { op: 'set', path: w.path, data: encodeValue(w.data, true), ...(w.merge ? { merge: true } : {}), ...pre };
     case 'update': {
       const data: Record<string, unknown> = {};
       for (const [segs, value] of w.fields) setOwn(data, formatFieldPath(segs), encodeValue(value, true, segs.join('.')));
-      return { op: 'update', path: w.path, data };
+      return { op: 'update', path: w.path, data, ...pre };
     }
   }
 }
