@@ -19,7 +19,7 @@ export default defineConfig({
           environment: 'jsdom',
           globals: true,
           setupFiles: ['src/test/setup.ts'],
-          globalSetup: ['server/testing/scriptedBackend.ts'],
+          globalSetup: ['server/testing/scriptedBackend.ts', 'server/testing/localServerSetup.ts'],
         },
       },
       {

@@ -38,6 +38,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The document store, for the modules that work in-process (accounts, the worker's functions). */
     documents: DocumentStore;
+    /** The accounts, for the worker's functions and tests' set-up. */
+    accounts: Accounts;
   }
 }
 
@@ -56,6 +58,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const accounts = new Accounts({ ...options.accounts, dataDir: config.dataDir });
   app.addHook('onClose', async () => accounts.close());
+  app.decorate('accounts', accounts);
   if (!options.accounts?.lookupTelephone) accounts.setTelephoneLookup(telephoneLookupFromStore(store));
   const authenticate = createAuthenticate({ accounts, adminUids: config.adminUids });
   await app.register(authRoutes, { prefix: '/api/auth', accounts });

@@ -6,3 +6,11 @@ declare module 'vitest' {
     scriptedBackendUrl: string;
   }
 }
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The real local server of the app's tests (server/testing/localServerSetup.ts). */
+    localServerUrl: string;
+    localAdmin: { email: string; password: string; uid: string };
+  }
+}

@@ -20,7 +20,7 @@ import {
 } from 'firebase/auth';
 import { appSettings } from '../settings';
 import { AuthError, NETWORK_REQUEST_FAILED, NO_CURRENT_USER } from './authError';
-import { firebaseApp } from './firebaseApp';
+import { firebaseApp } from '../firebase/firebaseApp';
 import type { AuthAdapter, AuthUser } from './types';
 
 function authInstance(): Auth {

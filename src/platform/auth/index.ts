@@ -34,3 +34,8 @@ export async function restoreAuth(): Promise<AuthUser | null> {
   await adapter!.restore();
   return adapter!.currentUser;
 }
+
+/** Tests make a given account the app's current one. */
+export function setAuthAdapterForTests(next: AuthAdapter | null): void {
+  adapter = next;
+}

@@ -1,0 +1,3 @@
+import { appSettings } from '../platform/settings';
+
+export const isAdminUidForTest = (uid: string) => appSettings().adminUids.includes(uid);

@@ -1,0 +1,25 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { doc, getDb, getDoc, setDoc, DbError } from '../platform/db';
+import { appelerBackend } from '../services/backend';
+import { isAdminUidForTest } from './adminProbe';
+import { administrateur, fermerConnexions, nouvelUtilisateur } from './localServer';
+
+afterAll(fermerConnexions);
+
+describe('the test harness', () => {
+  it('switches between users, each with their own rights on the real server', async () => {
+    const awa = await nouvelUtilisateur();
+    await setDoc(doc(getDb(), 'users', awa.uid), { nom: 'Awa', role: 'eleve' });
+    const moussa = await nouvelUtilisateur();
+    await expect(setDoc(doc(getDb(), 'users', awa.uid), { nom: 'Pirate' }, { merge: true })).rejects.toBeInstanceOf(DbError);
+    await awa.activer();
+    expect((await getDoc(doc(getDb(), 'users', awa.uid))).data()).toMatchObject({ nom: 'Awa' });
+    expect(moussa.uid).not.toBe(awa.uid);
+    await expect(appelerBackend('jetonAgora', { channel: 'c1' })).resolves.toBeTypeOf('object');
+  });
+
+  it('signs in the administrator', async () => {
+    const admin = await administrateur();
+    expect(isAdminUidForTest(admin.uid)).toBe(true);
+  });
+});
