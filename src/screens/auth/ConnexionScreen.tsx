@@ -88,7 +88,7 @@ export default function ConnexionScreen() {
             <form noValidate onSubmit={soumettre} aria-label="Connexion">
               <ChampFormulaire
                 libelle="Email ou numéro de téléphone"
-                indice="exemple@email.com ou 90000000"
+                indice="nom@mail.com ou 90000000"
                 icone={personOutline}
                 inputMode="email"
                 autoComplete="email"
