@@ -27,5 +27,8 @@ test('bytes survive encoding and decoding, a large photo included', () => {
   const bytes = new Uint8Array(665_600).map((_, i) => (i * 31) % 256);
   const text = encodeBase64(bytes);
   expect(text).toHaveLength(887_468);
-  expect(decodeBase64(text)).toEqual(bytes);
+  const decoded = decodeBase64(text);
+  expect(decoded).toBeInstanceOf(Uint8Array);
+  // Compared as one text: a deep equality of 665 600 elements alone outlasts the time-out on a busy machine.
+  expect(decoded!.join(',')).toBe(bytes.join(','));
 });
