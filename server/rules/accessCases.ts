@@ -53,6 +53,27 @@ const newUser = (uid: string, extra: DocData = {}): DocData => {
   const { fcmToken: _omitted, ...rest } = userDoc(uid);
   return { ...rest, ...extra };
 };
+/** The whole document that registration writes. */
+const registrationDoc = (uid: string, role: 'eleve' | 'enseignant'): DocData => ({
+  nom: 'Aïcha Moussa',
+  email: `${uid}@exemple.ne`,
+  telephone: role === 'eleve' ? null : '+22790123456',
+  niveau: role === 'eleve' ? 'Terminale' : 'Enseignant',
+  etablissement: 'UAM Niamey',
+  photoUrl: null,
+  coverUrl: null,
+  followersCount: 0,
+  followingCount: 0,
+  postsCount: 0,
+  createdAt: '2026-01-05T10:00:00.123',
+  desactive: false,
+  role,
+  matieresEnseignees: role === 'eleve' ? [] : ['Mathématiques', 'SVT'],
+  peutAiderEn: role === 'eleve' ? [] : ['Mathématiques', 'SVT'],
+  besoinAideEn: [],
+  pays: 'Niger',
+  nomMinuscule: 'aïcha moussa',
+});
 const all = { filters: [], orderBy: [] };
 const where = (field: string, op: '==' | 'in', value: unknown) => ({ filters: [{ field, op, value }], orderBy: [] });
 const HIDDEN_FILTER = 'Firestore rules cannot refuse a query for the fields it filters on';
@@ -72,6 +93,8 @@ export const USERS_CASES: AccessCase[] = [
 
   // Creating one's own document
   { name: 'a user creates their document', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice'), allowed: true },
+  { name: "a pupil's registration writes their document", caller: alice, op: 'create', path: 'users/alice', data: registrationDoc('alice', 'eleve'), allowed: true },
+  { name: "a teacher's registration writes their document", caller: alice, op: 'create', path: 'users/alice', data: registrationDoc('alice', 'enseignant'), allowed: true },
   { name: 'a user creates their document without the server fields', caller: alice, op: 'create', path: 'users/alice', data: { nom: 'alice', role: 'enseignant' }, allowed: true },
   { name: 'a signed-out caller creates a document', caller: null, op: 'create', path: 'users/alice', data: newUser('alice'), allowed: false },
   { name: "a user creates someone else's document", caller: alice, op: 'create', path: 'users/dave', data: newUser('dave'), allowed: false },

@@ -1,3 +1,4 @@
 import { lazy } from 'react';
 
 export const ParametresScreen = lazy(() => import('./ParametresScreen'));
+export const DocumentLegalScreen = lazy(() => import('./DocumentLegalScreen'));
