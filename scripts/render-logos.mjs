@@ -12,7 +12,13 @@ const font = fs.readFileSync(path.join(here, '..', 'node_modules', '@fontsource'
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 // The mark at 384 px (110 px on a 3x screen), the wordmark 180 px high (60 px at 3x).
-for (const [source, target, scale] of [['logo.svg', 'logo.png', 0.75], ['logo_tarvelo.svg', 'logo_tarvelo.png', 1]]) {
+const sources = [
+  ['logo.svg', 'logo.png', 0.75],
+  ['logo_tarvelo.svg', 'logo_tarvelo.png', 1],
+  // The home shell's app bar shows this one on the dark theme's background.
+  ['logo_tarvelo_sombre.svg', 'logo_tarvelo_sombre.png', 1],
+];
+for (const [source, target, scale] of sources) {
   const page = await browser.newPage({ deviceScaleFactor: scale });
   const svg = fs.readFileSync(path.join(here, source), 'utf8');
   await page.setContent(

@@ -1,8 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type { IaConfig } from '../config.js';
-import { readConfig } from '../config.js';
+import { buildServer } from '../app.js';
+import { FAST_SCRYPT, tempDataDir } from '../auth/testing.js';
+import { readConfig, type IaConfig } from '../config.js';
 import { iaMessages } from './iaMessages.js';
 import { functionsHarness } from './testing.js';
 
@@ -127,5 +128,24 @@ describe('iaMessages', () => {
 
   it('refuses a model address that is not HTTP at start', () => {
     expect(() => readConfig({ TARVELO_IA_URL: 'file:///etc/passwd', TARVELO_IA_MODEL: 'm' })).toThrow(/TARVELO_IA_URL/);
+  });
+});
+
+describe('iaMessages through the whole server', () => {
+  it('asks the model that the environment names', async () => {
+    const config = readConfig({ TARVELO_DATA: tempDataDir(), TARVELO_IA_URL: modelUrl, TARVELO_IA_MODEL: 'tuteur-2' });
+    const app = await buildServer({ config, accounts: { scrypt: FAST_SCRYPT } });
+    const { idToken } = await app.accounts.signUp('awa@exemple.ne', 'secret123');
+    script = [{ body: answer('Bonjour') }];
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/fn/iaMessages',
+      payload: demande(),
+      headers: { authorization: `Bearer ${idToken}` },
+    });
+    expect(res.json()).toEqual({ texte: 'Bonjour' });
+    expect(received[0].body.model).toBe('tuteur-2');
+    expect(received[0].headers.authorization).toBeUndefined();
+    await app.close();
   });
 });

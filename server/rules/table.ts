@@ -1,5 +1,6 @@
 import type { CollectionRules } from './types.js';
 import { blocklistRules } from './blocklist.js';
+import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
 import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
@@ -15,4 +16,5 @@ export const RULES: readonly CollectionRules[] = [
   blocklistRules,
   reportsRules,
   invitationsRules,
+  conversationsRules,
 ];

@@ -27,5 +27,9 @@ test('bytes survive encoding and decoding, a large photo included', () => {
   const bytes = new Uint8Array(665_600).map((_, i) => (i * 31) % 256);
   const text = encodeBase64(bytes);
   expect(text).toHaveLength(887_468);
-  expect(decodeBase64(text)).toEqual(bytes);
+  // A plain loop: a deep equality over 665,600 elements takes seconds on a busy machine.
+  const decoded = decodeBase64(text)!;
+  expect(decoded).toBeInstanceOf(Uint8Array);
+  expect(decoded.length).toBe(bytes.length);
+  expect(decoded.findIndex((b, i) => b !== bytes[i])).toBe(-1);
 });

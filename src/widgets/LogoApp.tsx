@@ -2,6 +2,8 @@ import './widgets.css';
 
 export const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 export const LOGO_TEXTE = `${import.meta.env.BASE_URL}assets/images/logo_tarvelo.png`;
+/** The same wordmark in light letters, for dark backgrounds. */
+export const LOGO_TEXTE_SOMBRE = `${import.meta.env.BASE_URL}assets/images/logo_tarvelo_sombre.png`;
 
 /** The app's logo, 68 × 68 with rounded corners. */
 export function LogoApp() {

@@ -1,0 +1,210 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+interface Compte {
+  uid: string;
+  email: string;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+/** A new account through the accounts API, with its `users` document written through the db. */
+async function inscrire(request: APIRequestContext, nom: string): Promise<Compte> {
+  const email = `${nom.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@exemple.ne`;
+  const reponse = await request.post('/api/auth/signUp', { data: { email, password: 'secret123' } });
+  expect(reponse.ok()).toBe(true);
+  const compte = (await reponse.json()) as Compte;
+  await ecrire(request, compte, [
+    { op: 'set', path: `users/${compte.uid}`, data: { nom, nomMinuscule: nom.toLowerCase(), email, role: 'eleve', niveau: 'Terminale' } },
+  ]);
+  return { ...compte, email };
+}
+
+async function ecrire(request: APIRequestContext, compte: Compte, writes: unknown[]): Promise<void> {
+  const reponse = await request.post('/api/db/commit', { headers: { authorization: `Bearer ${compte.idToken}` }, data: { writes } });
+  expect(reponse.ok(), await reponse.text()).toBe(true);
+}
+
+/** Opens the app signed in as `compte`, straight on the home shell. */
+async function ouvrirAccueil(page: Page, compte: Compte, options: { theme?: 'sombre'; administrateur?: boolean } = {}) {
+  const session = {
+    uid: compte.uid,
+    email: compte.email,
+    displayName: null,
+    idToken: compte.idToken,
+    refreshToken: compte.refreshToken,
+    expiresAt: Date.now() + compte.expiresIn * 1000,
+  };
+  await page.addInitScript(
+    ([cle, valeur, theme]) => {
+      localStorage.setItem(cle, valeur);
+      if (theme) localStorage.setItem('CapacitorStorage.theme', theme);
+    },
+    ['tarvelo.auth.session', JSON.stringify(session), options.theme ?? ''] as const,
+  );
+  if (options.administrateur) {
+    // The administrators are a setting of the server; this one is for the app only.
+    await page.route('**/api/settings', async (route) => {
+      const reponse = await route.fetch();
+      const reglages = await reponse.json();
+      await route.fulfill({ response: reponse, json: { ...reglages, adminUids: [compte.uid] } });
+    });
+  }
+  await page.goto('/accueil');
+  await expect(onglet(page, 'Accueil')).toHaveAttribute('aria-current', 'page');
+}
+
+const onglets = (page: Page) => page.getByRole('navigation', { name: 'Onglets' });
+const onglet = (page: Page, nom: string) => onglets(page).getByRole('button', { name: nom, exact: true });
+const action = (page: Page, nom: string) => page.getByRole('navigation', { name: 'Actions' }).getByRole('button', { name: new RegExp(`^${nom}`) });
+const titre = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 });
+const pageAffichee = (page: Page) => page.locator('.tv-pile-page:not([inert])');
+
+/** The page's own heading once its first-visit placeholder has gone. */
+async function attendrePage(page: Page, titrePage: string, titrePageEtat = titrePage) {
+  await expect(titre(page)).toHaveText(titrePage);
+  await expect(page.getByRole('status').filter({ hasText: 'Chargement de' })).toHaveCount(0);
+  await expect(pageAffichee(page).getByText(titrePageEtat, { exact: true })).toBeVisible();
+}
+
+test.describe('home shell', () => {
+  test('a registered user opens every page from the tabs, the app bar and the menu', async ({ page, request }) => {
+    const erreurs: string[] = [];
+    page.on('pageerror', (e) => erreurs.push(e.message));
+    page.on('console', (m) => m.type() === 'error' && erreurs.push(m.text()));
+    const awa = await inscrire(request, 'Awa');
+    await ouvrirAccueil(page, awa, { administrateur: true });
+    await expect(page.getByRole('banner').getByRole('img', { name: 'Tarvelo' })).toBeVisible();
+    await expect(onglets(page).getByRole('button')).toHaveText(['Accueil', 'Réseau', 'IA', 'Tutorat', 'Profil']);
+    await expect(pageAffichee(page).getByText('Le fil', { exact: true })).toBeVisible();
+    const libelle = (nom: string) => onglet(page, nom).locator('.tv-onglet-libelle');
+    await expect(libelle('Accueil')).toHaveCSS('font-weight', '700');
+    await expect(libelle('Accueil')).toHaveCSS('color', 'rgb(3, 17, 78)');
+    await expect(libelle('Réseau')).toHaveCSS('font-weight', '500');
+    await expect(libelle('Réseau')).toHaveCSS('color', 'rgb(100, 116, 139)');
+
+    await onglet(page, 'Réseau').click();
+    await expect(page.getByRole('status')).toContainText('Chargement de réseau...');
+    await attendrePage(page, 'Réseau');
+    await onglet(page, 'IA').click();
+    await attendrePage(page, 'Assistant IA');
+    await onglet(page, 'Tutorat').click();
+    await attendrePage(page, 'Tutorat');
+    await onglet(page, 'Profil').click();
+    await attendrePage(page, 'Mon profil');
+
+    await action(page, 'Recherche').click();
+    await attendrePage(page, 'Recherche');
+    await action(page, 'Notifications').click();
+    await attendrePage(page, 'Notifications');
+    await action(page, 'Messages').click();
+    await attendrePage(page, 'Messages');
+
+    for (const [entree, titrePage] of [['Groupes', 'Groupes'], ['Annales', 'Annales'], ['Bibliothèque', 'Bibliothèque']]) {
+      await action(page, 'Plus').click();
+      await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: new RegExp(`^${entree}`) }).click();
+      await expect(page.getByRole('dialog', { name: 'Plus' })).toHaveCount(0);
+      await attendrePage(page, titrePage);
+      await expect(action(page, 'Plus')).toHaveAttribute('data-selectionne', 'true');
+    }
+
+    for (const entree of ['Classement', 'Paramètres']) {
+      await action(page, 'Plus').click();
+      await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: new RegExp(`^${entree}`) }).click();
+      await expect(page.getByRole('heading', { name: entree, level: 1 })).toBeVisible();
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await expect(titre(page)).toHaveText('Bibliothèque');
+    }
+
+    // Every page kept: back to the feed with no placeholder.
+    await onglet(page, 'Accueil').click();
+    await expect(page.getByRole('banner').getByRole('img', { name: 'Tarvelo' })).toBeVisible();
+    await onglet(page, 'Réseau').click();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(pageAffichee(page).getByText('Réseau', { exact: true })).toBeVisible();
+    expect(erreurs).toEqual([]);
+  });
+
+  test("the unread notifications badge rises when another user's action notifies them", async ({ page, request }) => {
+    const awa = await inscrire(request, 'Awa');
+    const moussa = await inscrire(request, 'Moussa');
+    await ouvrirAccueil(page, awa);
+    await expect(action(page, 'Notifications')).toHaveAccessibleName('Notifications');
+
+    const notifier = (n: number) =>
+      ecrire(request, moussa, [
+        {
+          op: 'set',
+          path: `notifications/e2e-${awa.uid}-${n}`,
+          data: {
+            destinataireUid: awa.uid,
+            titre: 'Moussa a commencé à te suivre',
+            corps: 'Visite son profil et suis-le en retour !',
+            type: 'nouveau_follower',
+            donnees: { followerUid: moussa.uid, followerNom: 'Moussa', expediteurUid: moussa.uid },
+            lu: false,
+            createdAt: { $now: 1 },
+          },
+        },
+      ]);
+    await notifier(1);
+    await expect(action(page, 'Notifications')).toHaveAccessibleName('Notifications : 1');
+    await expect(action(page, 'Notifications').locator('.tv-pastille')).toHaveText('1');
+    await expect(action(page, 'Notifications').locator('.tv-pastille')).toHaveCSS('background-color', 'rgb(229, 72, 77)');
+    await notifier(2);
+    await expect(action(page, 'Notifications')).toHaveAccessibleName('Notifications : 2');
+  });
+
+  test('without anybody signed in the shell shows, counts nothing and changes pages', async ({ page }) => {
+    const erreurs: string[] = [];
+    page.on('pageerror', (e) => erreurs.push(e.message));
+    await page.goto('/accueil');
+    await expect(onglet(page, 'Accueil')).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('.tv-pastille')).toHaveCount(0);
+    await onglet(page, 'Profil').click();
+    await attendrePage(page, 'Mon profil');
+    expect(erreurs).toEqual([]);
+  });
+});
+
+test.describe('home shell screenshots', () => {
+  for (const theme of ['clair', 'sombre'] as const) {
+    for (const largeur of [390, 360]) {
+      test(`${theme}, ${largeur} px wide`, async ({ page, request }, testInfo) => {
+        await page.setViewportSize({ width: largeur, height: 844 });
+        const awa = await inscrire(request, 'Awa');
+        const moussa = await inscrire(request, 'Moussa');
+        await ecrire(request, moussa, [
+          {
+            op: 'set',
+            path: `notifications/capture-${awa.uid}`,
+            data: { destinataireUid: awa.uid, titre: 'Moussa', corps: '', type: 'nouveau_follower', donnees: { expediteurUid: moussa.uid }, lu: false },
+          },
+        ]);
+        await ouvrirAccueil(page, awa, { theme: theme === 'sombre' ? 'sombre' : undefined, administrateur: true });
+        await expect(action(page, 'Notifications')).toHaveAccessibleName('Notifications : 1');
+        const capture = (nom: string) => page.screenshot({ path: testInfo.outputPath(`accueil-${nom}-${theme}-${largeur}.png`) });
+
+        await capture('fil');
+        await onglet(page, 'Réseau').click();
+        await expect(page.getByRole('status')).toContainText('Chargement de réseau...');
+        await capture('chargement');
+        await attendrePage(page, 'Réseau');
+        await onglet(page, 'IA').click();
+        await attendrePage(page, 'Assistant IA');
+        await capture('assistant');
+        await action(page, 'Messages').click();
+        await attendrePage(page, 'Messages');
+        await capture('messages');
+        await action(page, 'Plus').click();
+        await expect(page.getByRole('dialog', { name: 'Plus' })).toBeVisible();
+        await page.waitForTimeout(300);
+        await capture('plus');
+        await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: /^Paramètres/ }).click();
+        await expect(page.getByRole('heading', { name: 'Paramètres', level: 1 })).toBeVisible();
+        await page.waitForTimeout(350);
+        await capture('parametres');
+      });
+    }
+  }
+});

@@ -1,0 +1,4 @@
+import { lazy } from 'react';
+
+export const ReseauScreen = lazy(() => import('./ReseauScreen'));
+export const RechercheScreen = lazy(() => import('./RechercheScreen'));
