@@ -18,7 +18,7 @@ export class SuiviRefuseError extends Error {
 }
 
 /** The name a follower's notification carries when their document has none. */
-export const NOM_PAR_DEFAUT = 'Étudiant';
+const NOM_PAR_DEFAUT = 'Étudiant';
 
 export class SocialService {
   readonly db: Db;

@@ -2,7 +2,7 @@
 import { doc, increment, type Db, type WriteBatch } from '../../platform/db';
 
 export const cheminSuivi = (db: Db, moi: string, cible: string) => doc(db, 'users', moi, 'following', cible);
-export const cheminAbonne = (db: Db, cible: string, moi: string) => doc(db, 'users', cible, 'followers', moi);
+const cheminAbonne = (db: Db, cible: string, moi: string) => doc(db, 'users', cible, 'followers', moi);
 
 /**
  * `moi` starts following `cible`: both entries with the same `followedAt`, both counters +1. The

@@ -14,7 +14,7 @@ export interface ProfilSuggestions {
 }
 
 /** The level registration stores for a teacher; it says nothing about a class. */
-export const NIVEAU_ENSEIGNANT = 'Enseignant';
+const NIVEAU_ENSEIGNANT = 'Enseignant';
 
 const texte = (d: Donnees, champ: string) => (typeof d[champ] === 'string' ? (d[champ] as string) : '');
 const liste = (d: Donnees, champ: string): string[] => {

@@ -4,7 +4,7 @@ import { profilSuggestions, scorerCandidat } from './scoreSuggestion';
 
 export type Suggestion = Record<string, unknown> & { uid: string; raison: string };
 
-export const MAX_SUGGESTIONS = 10;
+const MAX_SUGGESTIONS = 10;
 /** array-contains-any takes at most this many values. */
 const MAX_VALEURS_FILTRE = 10;
 
