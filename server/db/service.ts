@@ -67,8 +67,9 @@ export class DbService {
     return this.store.queryDocs(q).length;
   }
 
-  commit(caller: Caller | null, writes: StoreWrite[]): Timestamp {
-    return this.store.commit(writes, {
+  /** Resolves once the writes are on disk. */
+  commit(caller: Caller | null, writes: StoreWrite[]): Promise<Timestamp> {
+    return this.store.commitSoon(writes, {
       authorize: (applied) => {
         const batch = applied.map((w) => ({ path: w.path, before: w.before, after: w.after }));
         applied.forEach((w, i) => {

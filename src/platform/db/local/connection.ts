@@ -252,12 +252,18 @@ export class DbConnection {
       clearTimeout(this.deadTimer);
       this.deadTimer = null;
     }
-    let msg: ServerMessage;
+    let parsed: ServerMessage | ServerMessage[];
     try {
-      msg = JSON.parse(String(data)) as ServerMessage;
+      parsed = JSON.parse(String(data)) as ServerMessage | ServerMessage[];
     } catch {
       return;
     }
+    // Several messages of one moment may come as one array.
+    if (Array.isArray(parsed)) parsed.forEach((m) => this.dispatch(m));
+    else this.dispatch(parsed);
+  }
+
+  private dispatch(msg: ServerMessage): void {
     switch (msg.t) {
       case 'ok':
       case 'fail': {
