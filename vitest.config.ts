@@ -42,6 +42,7 @@ export default defineConfig({
                 browser: {
                   enabled: true,
                   headless: true,
+                  screenshotFailures: false,
                   provider: playwright({ launchOptions: { executablePath: findChromium() } }),
                   instances: [{ browser: 'chromium' as const }],
                 },

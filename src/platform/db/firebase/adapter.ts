@@ -127,6 +127,7 @@ export class FirebaseDbAdapter implements DbAdapter {
         const ref = fs.doc(this.db, w.path);
         if (w.kind === 'delete') batch.delete(ref);
         else if (w.kind === 'set') batch.set(ref, toFirebase(w.data) as fs.DocumentData, { merge: w.merge });
+        else if (w.fields.length === 0) batch.update(ref, {});
         else {
           const [first, ...rest] = w.fields;
           const more = rest.flatMap(([segs, v]) => [new fs.FieldPath(...segs), toFirebase(v)]);
