@@ -15,7 +15,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: ['src/**/*.emulator.test.ts', '**/node_modules/**'],
+          exclude: ['src/**/*.emulator.test.ts', 'src/**/*.browser.test.ts', '**/node_modules/**'],
           environment: 'jsdom',
           globals: true,
           setupFiles: ['src/test/setup.ts'],
@@ -31,25 +31,24 @@ export default defineConfig({
           testTimeout: 30000,
         },
       },
-      ...(emulatorHost
-        ? [
-            {
-              test: {
-                name: 'emulator',
-                include: ['src/**/*.emulator.test.ts'],
-                testTimeout: 30000,
-                provide: { emulatorHost },
-                browser: {
-                  enabled: true,
-                  headless: true,
-                  screenshotFailures: false,
-                  provider: playwright({ launchOptions: { executablePath: findChromium() } }),
-                  instances: [{ browser: 'chromium' as const }],
-                },
-              },
-            },
-          ]
-        : []),
+      {
+        // Chromium, as the app runs: the contract through the browser's WebSocket against a local
+        // server, and through the Firebase SDK against the emulator when one runs.
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.ts', ...(emulatorHost ? ['src/**/*.emulator.test.ts'] : [])],
+          globalSetup: ['server/db/testing/browserSetup.ts'],
+          testTimeout: 30000,
+          provide: { emulatorHost: emulatorHost ?? '' },
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({ launchOptions: { executablePath: findChromium() } }),
+            instances: [{ browser: 'chromium' as const }],
+          },
+        },
+      },
     ],
   },
 });

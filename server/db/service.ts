@@ -5,6 +5,7 @@
 import type { AccessPolicy, Caller, QueryShape, WriteRequest } from './access.js';
 import { encodeMap } from './codec.js';
 import { DbError } from './errors.js';
+import { parseDocPath } from './paths.js';
 import { normalizeQuery, type NormalQuery } from './query.js';
 import { hashJson, type DocumentStore, type StoredDoc } from './store.js';
 import type { StoreWrite } from './writes.js';
@@ -41,7 +42,7 @@ export class DbService {
 
   checkDoc(caller: Caller | null, path: string): void {
     // Validates the path before the policy sees it.
-    this.store.readDoc(path);
+    parseDocPath(path);
     if (!this.policy.canRead({ kind: 'get', caller, path })) throw denied();
   }
 
