@@ -6,6 +6,16 @@ import { findChromium } from './e2e/chromium.js';
 // The Firestore emulator, when one runs (.ci/run starts it where it is installed).
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 
+function systemChromium(): string | null {
+  try {
+    return findChromium();
+  } catch {
+    console.warn('⚠️  No Chromium here: the browser tests are left out.');
+    return null;
+  }
+}
+const chromium = systemChromium();
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -31,24 +41,28 @@ export default defineConfig({
           testTimeout: 30000,
         },
       },
-      {
-        // Chromium, as the app runs: the contract through the browser's WebSocket against a local
-        // server, and through the Firebase SDK against the emulator when one runs.
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.ts', ...(emulatorHost ? ['src/**/*.emulator.test.ts'] : [])],
-          globalSetup: ['server/db/testing/browserSetup.ts'],
-          testTimeout: 30000,
-          provide: { emulatorHost: emulatorHost ?? '' },
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: findChromium() } }),
-            instances: [{ browser: 'chromium' as const }],
-          },
-        },
-      },
+      ...(chromium
+        ? [
+            {
+              // Chromium, as the app runs: the contract through the browser's WebSocket against a
+              // local server, and through the Firebase SDK against the emulator when one runs.
+              test: {
+                name: 'browser',
+                include: ['src/**/*.browser.test.ts', ...(emulatorHost ? ['src/**/*.emulator.test.ts'] : [])],
+                globalSetup: ['server/db/testing/browserSetup.ts'],
+                testTimeout: 30000,
+                provide: { emulatorHost: emulatorHost ?? '' },
+                browser: {
+                  enabled: true,
+                  headless: true,
+                  screenshotFailures: false,
+                  provider: playwright({ launchOptions: { executablePath: chromium } }),
+                  instances: [{ browser: 'chromium' as const }],
+                },
+              },
+            },
+          ]
+        : []),
     ],
   },
 });
