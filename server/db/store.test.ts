@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { QueryShape } from './access.js';
 import type { QueryEvent } from './live.js';
+import { executeQuery, normalizeQuery } from './query.js';
 import { DocumentStore, type StoreWrite, type StoredDoc } from './store.js';
 import { FieldTransforms, Timestamp } from './values.js';
 
@@ -103,7 +104,9 @@ describe('live queries', () => {
       { collection: 'p', filters: [{ field: 'groupe', op: 'in', value: [0, 2] }], orderBy: [] },
     ];
     const followers = shapes.map((s) => follow(store, s));
-    const fresh = (s: QueryShape) => store.runQuery(s).map((d) => `${d.id}:${JSON.stringify(d.data)}`);
+    // Run from scratch: runQuery would answer from the live target itself.
+    const fresh = (s: QueryShape) =>
+      executeQuery(normalizeQuery(s), store.collectionDocs('p').values()).map((d) => `${d.id}:${JSON.stringify(d.data)}`);
     for (let step = 0; step < 600; step++) {
       const writes = Array.from({ length: 1 + rand(3) }, (): StoreWrite => {
         const path = `p/d${rand(15)}`;

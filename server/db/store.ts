@@ -234,8 +234,9 @@ export class DocumentStore {
     }
   }
 
-  queryDocs(q: NormalQuery): StoredDoc[] {
-    return executeQuery(q, this.collectionDocs(q.collection).values());
+  queryDocs(q: NormalQuery): readonly StoredDoc[] {
+    // A live query holds this result already (the feed's periodic read, for one).
+    return this.live.currentResult(q) ?? executeQuery(q, this.collectionDocs(q.collection).values());
   }
 
   runQuery(shape: QueryShape): { id: string; path: string; data: DocData }[] {

@@ -155,6 +155,8 @@ export class DbConnection {
   private whenReady(): Promise<void> {
     if (this.state === 'open' && this.ready) return Promise.resolve();
     if (this.state === 'waiting' || this.state === 'closed') return Promise.reject(unavailable());
+    // The phone knows it has no network: no need to try.
+    if (this.state === 'idle' && typeof navigator !== 'undefined' && navigator.onLine === false) return Promise.reject(unavailable());
     if (this.state === 'idle') this.connect();
     return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
   }
