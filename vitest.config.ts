@@ -6,6 +6,16 @@ import { findChromium } from './e2e/chromium.js';
 // The Firestore emulator, when one runs (.ci/run starts it where it is installed).
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 
+function systemChromium(): string | null {
+  try {
+    return findChromium();
+  } catch {
+    console.warn('⚠️  No Chromium here: the browser tests are left out.');
+    return null;
+  }
+}
+const chromium = systemChromium();
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -15,7 +25,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: ['src/**/*.emulator.test.ts', '**/node_modules/**'],
+          exclude: ['src/**/*.emulator.test.ts', 'src/**/*.browser.test.ts', '**/node_modules/**'],
           environment: 'jsdom',
           globals: true,
           setupFiles: ['src/test/setup.ts'],
@@ -32,18 +42,22 @@ export default defineConfig({
           testTimeout: 30000,
         },
       },
-      ...(emulatorHost
+      ...(chromium
         ? [
             {
+              // Chromium, as the app runs: the contract through the browser's WebSocket against a
+              // local server, and through the Firebase SDK against the emulator when one runs.
               test: {
-                name: 'emulator',
-                include: ['src/**/*.emulator.test.ts'],
+                name: 'browser',
+                include: ['src/**/*.browser.test.ts', ...(emulatorHost ? ['src/**/*.emulator.test.ts'] : [])],
+                globalSetup: ['server/db/testing/browserSetup.ts'],
                 testTimeout: 30000,
-                provide: { emulatorHost },
+                provide: { emulatorHost: emulatorHost ?? '' },
                 browser: {
                   enabled: true,
                   headless: true,
-                  provider: playwright({ launchOptions: { executablePath: findChromium() } }),
+                  screenshotFailures: false,
+                  provider: playwright({ launchOptions: { executablePath: chromium } }),
                   instances: [{ browser: 'chromium' as const }],
                 },
               },

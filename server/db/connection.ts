@@ -32,6 +32,7 @@ export class DbConnection {
   private readonly listeners = new Map<number, ActiveListener>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  private outbox: string[] = [];
 
   constructor(
     private readonly socket: WebSocket,
@@ -43,15 +44,27 @@ export class DbConnection {
     socket.on('error', () => this.close());
   }
 
+  /**
+   * Messages of one turn of the event loop leave together, as one JSON array when there are
+   * several: under load a phone gets a few frames instead of hundreds.
+   */
   private send(text: string): void {
-    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.closed) return;
+    this.outbox.push(text);
+    if (this.outbox.length === 1) setImmediate(this.flush);
+  }
+
+  private readonly flush = (): void => {
+    const batch = this.outbox;
+    this.outbox = [];
+    if (this.closed || batch.length === 0 || this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
       this.close();
       return;
     }
-    this.socket.send(text);
-  }
+    this.socket.send(batch.length === 1 ? batch[0] : `[${batch.join(',')}]`);
+  };
 
   private receive(raw: Buffer, isBinary: boolean): void {
     let msg: ClientMessage;
@@ -110,7 +123,7 @@ export class DbConnection {
           this.send(JSON.stringify({ t: 'ok', r, count: this.service.count(caller, decodeQuery(msg.q)) }));
           return;
         case 'commit': {
-          const time = this.service.commit(caller, decodeWrites(msg.writes));
+          const time = await this.service.commit(caller, decodeWrites(msg.writes));
           this.send(JSON.stringify({ t: 'ok', r, time: [time.seconds, time.nanoseconds] }));
           return;
         }

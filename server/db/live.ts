@@ -64,13 +64,18 @@ export class LiveQueries {
     return { queryTargets: this.queries.size, docTargets: this.docs.size, listeners };
   }
 
+  /** The current result of a query that someone listens to, if anyone does: no need to run it. */
+  currentResult(q: NormalQuery): readonly StoredDoc[] | undefined {
+    return this.queries.get(q.key)?.docs;
+  }
+
   /** Listens to a query; the current result arrives at once as "init". Returns the unsubscribe. */
   listenQuery(shape: QueryShape | NormalQuery, listener: QueryListener): () => void {
     const q = 'key' in shape ? (shape as NormalQuery) : normalizeQuery(shape);
     let t = this.queries.get(q.key);
     if (!t) {
       this.store.pin(q.collection);
-      t = { q, docs: this.store.queryDocs(q), listeners: new Set() };
+      t = { q, docs: executeQuery(q, this.store.collectionDocs(q.collection).values()), listeners: new Set() };
       this.queries.set(q.key, t);
       let set = this.byCollection.get(q.collection);
       if (!set) this.byCollection.set(q.collection, (set = new Set()));

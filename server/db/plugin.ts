@@ -80,7 +80,7 @@ export async function dbPlugin(app: FastifyInstance, options: DbPluginOptions): 
   });
   route('commit', async (req) => {
     const caller = await authenticate(bearer(req));
-    const time = service.commit(caller, decodeWrites(body(req).writes));
+    const time = await service.commit(caller, decodeWrites(body(req).writes));
     return JSON.stringify({ ok: true, time: [time.seconds, time.nanoseconds] });
   });
 }

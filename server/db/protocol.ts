@@ -5,7 +5,8 @@
  * {t:"count",r,q}, {t:"commit",r,writes}, {t:"listen",id,doc|q,have?}, {t:"unlisten",id},
  * {t:"ping"}. Server → client: {t:"ok",r,…}, {t:"fail",r,code,message}, {t:"d",id,…} (document
  * listener), {t:"q",id,…} (query listener), {t:"end",id,code,message} (listener failed),
- * {t:"pong"}. Documents travel as [id, hash, data]; data in the JSON form of codec.ts.
+ * {t:"pong"}; messages of one moment may come together as one JSON array. Documents travel as
+ * [id, hash, data]; data in the JSON form of codec.ts.
  */
 import { z } from 'zod';
 import type { QueryShape } from './access.js';

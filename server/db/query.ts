@@ -74,6 +74,7 @@ export function normalizeQuery(shape: QueryShape): NormalQuery {
     const op = f?.op;
     let value: Value = null;
     let values: Value[] = [];
+    if (f?.value === undefined) throw invalid('Valeur de filtre manquante.');
     if (op === '==' || op === 'array-contains') {
       value = f.value as Value;
       if (op === 'array-contains') arrayContains++;

@@ -5,6 +5,7 @@
 import type { AccessPolicy, Caller, QueryShape, WriteRequest } from './access.js';
 import { encodeMap } from './codec.js';
 import { DbError } from './errors.js';
+import { parseDocPath } from './paths.js';
 import { normalizeQuery, type NormalQuery } from './query.js';
 import { hashJson, type DocumentStore, type StoredDoc } from './store.js';
 import type { StoreWrite } from './writes.js';
@@ -41,7 +42,7 @@ export class DbService {
 
   checkDoc(caller: Caller | null, path: string): void {
     // Validates the path before the policy sees it.
-    this.store.readDoc(path);
+    parseDocPath(path);
     if (!this.policy.canRead({ kind: 'get', caller, path })) throw denied();
   }
 
@@ -67,8 +68,9 @@ export class DbService {
     return this.store.queryDocs(q).length;
   }
 
-  commit(caller: Caller | null, writes: StoreWrite[]): Timestamp {
-    return this.store.commit(writes, {
+  /** Resolves once the writes are on disk. */
+  commit(caller: Caller | null, writes: StoreWrite[]): Promise<Timestamp> {
+    return this.store.commitSoon(writes, {
       authorize: (applied) => {
         const batch = applied.map((w) => ({ path: w.path, before: w.before, after: w.after }));
         const final = new Map(applied.map((w) => [w.path, w.after]));

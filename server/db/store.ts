@@ -14,7 +14,7 @@ import { LiveQueries } from './live.js';
 import { parseDocPath } from './paths.js';
 import { executeQuery, normalizeQuery, type NormalQuery } from './query.js';
 import { Timestamp, type MapValue } from './values.js';
-import { applyWrite, prepareBatch, type StoreWrite } from './writes.js';
+import { applyWrite, prepareBatch, type PreparedWrite, type StoreWrite } from './writes.js';
 
 export type { StoreWrite } from './writes.js';
 
@@ -94,6 +94,12 @@ export class DocumentStore {
   private readonly cacheBudget: number;
   private lastMicros = 0;
   private closed = false;
+  private queue: {
+    writes: StoreWrite[];
+    options: CommitOptions;
+    resolve: (t: Timestamp) => void;
+    reject: (e: Error) => void;
+  }[] = [];
   private readonly stmt: {
     get: Database.Statement<[string, string], Row>;
     list: Database.Statement<[string], Row>;
@@ -228,8 +234,9 @@ export class DocumentStore {
     }
   }
 
-  queryDocs(q: NormalQuery): StoredDoc[] {
-    return executeQuery(q, this.collectionDocs(q.collection).values());
+  queryDocs(q: NormalQuery): readonly StoredDoc[] {
+    // A live query holds this result already (the feed's periodic read, for one).
+    return this.live.currentResult(q) ?? executeQuery(q, this.collectionDocs(q.collection).values());
   }
 
   runQuery(shape: QueryShape): { id: string; path: string; data: DocData }[] {
@@ -248,12 +255,93 @@ export class DocumentStore {
 
   /** Applies the writes all or nothing; returns the commit time. */
   commit(writes: StoreWrite[], options: CommitOptions = {}): Timestamp {
-    this.ensureOpen();
-    const prepared = prepareBatch(writes);
-    if (prepared.length === 0) return Timestamp.fromMicros(this.lastMicros);
-    const micros = this.nextMicros();
-    const now = Timestamp.fromMicros(micros);
+    const [result] = this.commitGroup([{ writes, options }]);
+    if (result instanceof Error) throw result;
+    return result;
+  }
 
+  /**
+   * The same, for writes that may wait a moment: the commits of one turn of the event loop share
+   * one SQLite transaction, so one flush to disk, and each is acknowledged once that is done.
+   */
+  commitSoon(writes: StoreWrite[], options: CommitOptions = {}): Promise<Timestamp> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ writes, options, resolve, reject });
+      if (this.queue.length === 1) setImmediate(this.flushQueue);
+    });
+  }
+
+  private readonly flushQueue = (): void => {
+    const items = this.queue;
+    this.queue = [];
+    if (items.length === 0) return;
+    let results: (Timestamp | Error)[];
+    try {
+      results = this.commitGroup(items);
+    } catch (err) {
+      results = items.map(() => err as Error);
+    }
+    items.forEach((item, i) => {
+      const r = results[i];
+      if (r instanceof Error) item.reject(r);
+      else item.resolve(r);
+    });
+  };
+
+  /** Each batch all or nothing, in order, each seeing the ones before it; one transaction in all. */
+  private commitGroup(batches: { writes: StoreWrite[]; options: CommitOptions }[]): (Timestamp | Error)[] {
+    this.ensureOpen();
+    // What earlier batches of this group left, before it reaches the cache.
+    const overlay = new Map<string, StoredDoc | null>();
+    const read = (path: string) => (overlay.has(path) ? overlay.get(path)! : this.readDoc(path));
+    const results: (Timestamp | Error)[] = [];
+    const done: DocChange[][] = [];
+
+    const tx = this.db.transaction(() => {
+      for (const { writes, options } of batches) {
+        let changes: DocChange[];
+        let now: Timestamp;
+        try {
+          const prepared = prepareBatch(writes);
+          const micros = prepared.length ? this.nextMicros() : this.lastMicros;
+          now = Timestamp.fromMicros(micros);
+          changes = this.computeBatch(prepared, micros, read, options);
+        } catch (err) {
+          results.push(err as Error);
+          continue;
+        }
+        for (const c of changes) {
+          const [collection, id] = [c.collection, c.id];
+          if (c.after === null) this.stmt.remove.run(collection, id);
+          else this.stmt.upsert.run(collection, id, c.after.json, c.after.createMicros, c.after.updateMicros);
+          overlay.set(c.path, c.after);
+        }
+        results.push(now);
+        done.push(changes);
+      }
+    });
+    try {
+      tx();
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (code === 'SQLITE_FULL') throw new DbError('resource-exhausted', 'Le disque du serveur est plein.');
+      throw new DbError('internal', 'Écriture impossible dans la base de données.');
+    }
+    // Durable now: the cache and the live queries follow, batch after batch.
+    for (const changes of done) {
+      for (const c of changes) this.cacheChange(c);
+      this.live.apply(changes);
+    }
+    return results;
+  }
+
+  private computeBatch(
+    prepared: PreparedWrite[],
+    micros: number,
+    read: (path: string) => StoredDoc | null,
+    options: CommitOptions,
+  ): DocChange[] {
+    const now = Timestamp.fromMicros(micros);
     // Apply in order; later writes of the batch see the earlier ones.
     const initial = new Map<string, StoredDoc | null>();
     const current = new Map<string, MapValue | null>();
@@ -261,7 +349,7 @@ export class DocumentStore {
     for (const w of prepared) {
       const key = w.doc.path;
       if (!initial.has(key)) {
-        const found = this.readDoc(key);
+        const found = read(key);
         initial.set(key, found);
         current.set(key, found?.data ?? null);
       }
@@ -272,71 +360,47 @@ export class DocumentStore {
     }
     options.authorize?.(applied);
 
+    const docs = new Map(prepared.map((w) => [w.doc.path, w.doc]));
     const changes: DocChange[] = [];
-    const encoded = new Map<string, string>();
     for (const [key, after] of current) {
       const before = initial.get(key) ?? null;
       if (before === null && after === null) continue;
+      const p = docs.get(key)!;
+      let stored: StoredDoc | null = null;
       if (after) {
         const json = JSON.stringify(encodeMap(after));
         if (json.length > MAX_DOC_BYTES && Buffer.byteLength(json) > MAX_DOC_BYTES) {
           throw invalid(`Le document ${key} dépasse la taille maximale (1 Mio).`);
         }
-        encoded.set(key, json);
-      }
-    }
-    const pathsInfo = new Map(prepared.map((w) => [w.doc.path, w.doc]));
-
-    const tx = this.db.transaction(() => {
-      for (const [key, after] of current) {
-        const before = initial.get(key) ?? null;
-        if (before === null && after === null) continue;
-        const p = pathsInfo.get(key)!;
-        if (after === null) this.stmt.remove.run(p.collection, p.id);
-        else this.stmt.upsert.run(p.collection, p.id, encoded.get(key)!, before?.createMicros ?? micros, micros);
-      }
-    });
-    try {
-      tx();
-    } catch (err) {
-      const code = (err as { code?: string }).code;
-      if (code === 'SQLITE_FULL') throw new DbError('resource-exhausted', 'Le disque du serveur est plein.');
-      throw new DbError('internal', 'Écriture impossible dans la base de données.');
-    }
-
-    for (const [key, after] of current) {
-      const before = initial.get(key) ?? null;
-      if (before === null && after === null) continue;
-      const p = pathsInfo.get(key)!;
-      const stored: StoredDoc | null = after
-        ? {
-            id: p.id,
-            path: key,
-            collection: p.collection,
-            data: deepFreeze(after),
-            json: encoded.get(key)!,
-            createMicros: before?.createMicros ?? micros,
-            updateMicros: micros,
-          }
-        : null;
-      const c = this.cache.get(p.collection);
-      if (c) {
-        const old = c.docs.get(p.id);
-        if (old) {
-          c.bytes -= old.json.length;
-          this.cachedBytes -= old.json.length;
-        }
-        if (stored) {
-          c.docs.set(p.id, stored);
-          c.bytes += stored.json.length;
-          this.cachedBytes += stored.json.length;
-        } else {
-          c.docs.delete(p.id);
-        }
+        stored = {
+          id: p.id,
+          path: key,
+          collection: p.collection,
+          data: deepFreeze(after),
+          json,
+          createMicros: before?.createMicros ?? micros,
+          updateMicros: micros,
+        };
       }
       changes.push({ collection: p.collection, id: p.id, path: key, before, after: stored });
     }
-    this.live.apply(changes);
-    return now;
+    return changes;
+  }
+
+  private cacheChange(change: DocChange): void {
+    const c = this.cache.get(change.collection);
+    if (!c) return;
+    const old = c.docs.get(change.id);
+    if (old) {
+      c.bytes -= old.json.length;
+      this.cachedBytes -= old.json.length;
+    }
+    if (change.after) {
+      c.docs.set(change.id, change.after);
+      c.bytes += change.after.json.length;
+      this.cachedBytes += change.after.json.length;
+    } else {
+      c.docs.delete(change.id);
+    }
   }
 }

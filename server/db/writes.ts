@@ -132,9 +132,8 @@ function prepareBody(w: StoreWrite, doc: DocPath): PreparedWrite {
     case 'update': {
       if (!isMap(w.data as Value)) throw invalid('Les données d’une mise à jour doivent être une table.');
       const mask: string[][] = [];
-      const keys = Object.keys(w.data);
-      if (keys.length === 0) throw invalid('Une mise à jour doit changer au moins un champ.');
-      for (const key of keys) {
+      // An empty update only checks that the document exists, as in Firestore.
+      for (const key of Object.keys(w.data)) {
         const path = parseFieldPath(key);
         for (const seg of path) checkFieldName(seg);
         const v = w.data[key];
@@ -168,7 +167,9 @@ export function prepareBatch(writes: readonly StoreWrite[]): PreparedWrite[] {
   return writes.map(prepareWrite);
 }
 
+/** A copy to store; timestamps keep microseconds, as in Firestore. */
 export function cloneValue<T extends Value>(v: T): T {
+  if (v instanceof Timestamp && v.nanoseconds % 1000 !== 0) return new Timestamp(v.seconds, v.nanoseconds - (v.nanoseconds % 1000)) as T;
   if (Array.isArray(v)) return v.map(cloneValue) as T;
   if (isMap(v)) {
     const out: MapValue = {};

@@ -22,13 +22,13 @@ function storeWrite(w: CaseWrite): StoreWrite {
 }
 
 /** Runs the case through the real commit and read paths of a fresh store. */
-function allowed(c: SocialCase): boolean {
+async function allowed(c: SocialCase): Promise<boolean> {
   const store = DocumentStore.open(':memory:');
   try {
     store.commit(Object.entries(SOCIAL_EXISTING).map(([path, data]) => storeWrite({ set: path, data })));
     const service = new DbService(store, createPolicy({ adminUids: SOCIAL_ADMIN_UIDS }));
     try {
-      if (c.writes) service.commit(c.caller, c.writes.map(storeWrite));
+      if (c.writes) await service.commit(c.caller, c.writes.map(storeWrite));
       else if (c.read?.op === 'get') service.get(c.caller, c.read.path);
       else if (c.read) {
         const shape = { collection: c.read.collection, filters: [], orderBy: [], ...c.read.query };
@@ -46,7 +46,7 @@ function allowed(c: SocialCase): boolean {
 }
 
 describe('follow graph, block list, reports and invitations rules', () => {
-  it.each(SOCIAL_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
-    expect(allowed(c)).toBe(c.allowed);
+  it.each(SOCIAL_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    expect(await allowed(c)).toBe(c.allowed);
   });
 });

@@ -211,23 +211,22 @@ function sameList(a: readonly RawDoc[], b: readonly RawDoc[]): boolean {
   return a.length === b.length && a.every((d, i) => d.path === b[i].path);
 }
 
-function listen<S>(
-  subscribe: (a: DbAdapter, next: (...x: never[]) => void, error: (e: DbError) => void) => () => void,
-  onNext: (...x: never[]) => void,
-  cb: Callbacks<S>,
-): Unsubscribe {
+/** Starts a subscription once the adapter is there; stopping before that cancels it. */
+function subscribe(start: (a: DbAdapter, alive: () => boolean, fail: (e: DbError) => void) => () => void, onError: (e: DbError) => void): Unsubscribe {
   let stopped = false;
   let stop: (() => void) | null = null;
-  const error = (e: DbError) => {
+  const alive = () => !stopped;
+  const fail = (e: DbError) => {
     if (stopped) return;
     stopped = true;
-    cb.error(e);
+    stop?.();
+    onError(e);
   };
-  const start = (a: DbAdapter) => {
-    if (!stopped) stop = subscribe(a, ((...x: never[]) => !stopped && onNext(...x)) as never, error);
+  const begin = (a: DbAdapter) => {
+    if (!stopped) stop = start(a, alive, fail);
   };
-  if (current) start(current);
-  else adapter().then(start, (e: DbError) => error(e));
+  if (current) begin(current);
+  else adapter().then(begin, fail);
   return () => {
     stopped = true;
     stop?.();
@@ -235,46 +234,49 @@ function listen<S>(
   };
 }
 
+function listenToDoc<T>(ref: DocumentReference<T>, cb: Callbacks<DocumentSnapshot<T>>): Unsubscribe {
+  let last: RawDoc | null | undefined;
+  const onDoc = (raw: RawDoc | null) => {
+    // A resumed listener that finds nothing new stays silent.
+    const same = last === raw || (last && raw && last.version !== undefined && last.version === raw.version);
+    if (last !== undefined && same) return;
+    last = raw;
+    cb.next(new DocumentSnapshot<T>(ref, raw ? raw.data : null));
+  };
+  return subscribe((a, alive, fail) => a.listenDoc(ref.path, (raw) => alive() && onDoc(raw), fail), cb.error);
+}
+
+function listenToQuery<T>(q: Query<T>, cb: Callbacks<QuerySnapshot<T>>): Unsubscribe {
+  let prev: RawDoc[] | undefined;
+  const onDocs = (raws: RawDoc[], changes?: RawChange[]) => {
+    const docs = raws.map((r) => docSnapshot(q, r));
+    let list: DocumentChange<T>[];
+    if (changes && prev !== undefined) {
+      const byPath = new Map(docs.map((d) => [d.ref.path, d]));
+      list = changes.map((c) => ({
+        type: c.type,
+        doc: byPath.get(c.doc.path) ?? (docSnapshot(q, c.doc) as QueryDocumentSnapshot<T>),
+        oldIndex: c.oldIndex,
+        newIndex: c.newIndex,
+      }));
+    } else {
+      list = diffDocs(q, prev ?? [], raws, docs);
+    }
+    if (prev !== undefined && list.length === 0 && sameList(prev, raws)) return;
+    prev = raws;
+    cb.next(new QuerySnapshot<T>(q, docs, list));
+  };
+  return subscribe((a, alive, fail) => a.listenQuery(q.spec, (raws, changes) => alive() && onDocs(raws, changes), fail), cb.error);
+}
+
+/**
+ * Listens to a document or a query: the current state first, then each change. Takes
+ * (onNext, onError?), an observer {next, error}, or options first ({includeMetadataChanges}).
+ * A failing listener calls onError once and stops.
+ */
 export function onSnapshot<T>(ref: DocumentReference<T>, ...args: unknown[]): Unsubscribe;
 export function onSnapshot<T>(q: Query<T>, ...args: unknown[]): Unsubscribe;
 export function onSnapshot<T>(target: DocumentReference<T> | Query<T>, ...args: unknown[]): Unsubscribe {
-  if (target instanceof DocumentReference) {
-    const cb = callbacks<DocumentSnapshot<T>>(args);
-    let last: RawDoc | null | undefined;
-    return listen(
-      (a, next, error) => a.listenDoc(target.path, next as (d: RawDoc | null) => void, error),
-      ((raw: RawDoc | null) => {
-        // A resumed listener that finds nothing new stays silent.
-        if (last !== undefined && (last === raw || (last && raw && last.version !== undefined && last.version === raw.version))) return;
-        last = raw;
-        cb.next(new DocumentSnapshot<T>(target, raw ? raw.data : null));
-      }) as never,
-      cb,
-    );
-  }
-  const q = target;
-  const cb = callbacks<QuerySnapshot<T>>(args);
-  let prev: RawDoc[] | undefined;
-  return listen(
-    (a, next, error) => a.listenQuery(q.spec, next as (d: RawDoc[], c?: RawChange[]) => void, error),
-    ((raws: RawDoc[], changes?: RawChange[]) => {
-      const docs = raws.map((r) => docSnapshot(q, r));
-      let list: DocumentChange<T>[];
-      if (changes && prev !== undefined) {
-        const byPath = new Map(docs.map((d) => [d.ref.path, d]));
-        list = changes.map((c) => ({
-          type: c.type,
-          doc: byPath.get(c.doc.path) ?? (docSnapshot(q, c.doc) as QueryDocumentSnapshot<T>),
-          oldIndex: c.oldIndex,
-          newIndex: c.newIndex,
-        }));
-      } else {
-        list = diffDocs(q, prev ?? [], raws, docs);
-      }
-      if (prev !== undefined && list.length === 0 && sameList(prev, raws)) return;
-      prev = raws;
-      cb.next(new QuerySnapshot<T>(q, docs, list));
-    }) as never,
-    cb,
-  );
+  if (target instanceof DocumentReference) return listenToDoc(target, callbacks<DocumentSnapshot<T>>(args));
+  return listenToQuery(target, callbacks<QuerySnapshot<T>>(args));
 }

@@ -206,6 +206,90 @@ export function defineDbContract(name: string, env: ContractEnv): void {
       });
     });
 
+    describe('edge cases the emulator settles', () => {
+      it('an empty update succeeds on an existing document and fails on a missing one', async () => {
+        const ref = doc(db(), fresh(), 'd');
+        await setDoc(ref, { a: 1 });
+        await updateDoc(ref, {});
+        expect((await getDoc(ref)).data()).toEqual({ a: 1 });
+        expect(await codeOf(updateDoc(doc(db(), fresh(), 'absent'), {}))).toBe('not-found');
+      });
+
+      it('a nested update through a field that is no map replaces it with one', async () => {
+        const ref = doc(db(), fresh(), 'd');
+        await setDoc(ref, { a: 'texte', n: 1 });
+        await updateDoc(ref, { 'a.b': 1, 'n.c': increment(2) });
+        expect((await getDoc(ref)).data()).toEqual({ a: { b: 1 }, n: { c: 2 } });
+      });
+
+      it('writes to one document twice in a batch apply in order', async () => {
+        const root = fresh();
+        const ref = doc(db(), root, 'd');
+        const batch = writeBatch(db());
+        batch.set(ref, { n: 1, garde: true });
+        batch.update(ref, { n: increment(1) });
+        batch.delete(doc(db(), root, 'e'));
+        batch.set(doc(db(), root, 'e'), { recree: true });
+        await batch.commit();
+        expect((await getDoc(ref)).data()).toEqual({ n: 2, garde: true });
+        expect((await getDoc(doc(db(), root, 'e'))).data()).toEqual({ recree: true });
+      });
+
+      it('a literal dotted key in a merge stays one field', async () => {
+        const ref = doc(db(), fresh(), 'd');
+        await setDoc(ref, { 'a.b': 1 }, { merge: true });
+        expect((await getDoc(ref)).data()).toEqual({ 'a.b': 1 });
+      });
+
+      it('matches null and NaN by equality, and lists holding them', async () => {
+        const root = fresh();
+        const batch = writeBatch(db());
+        batch.set(doc(db(), root, 'a'), { v: null, l: [null, 1] });
+        batch.set(doc(db(), root, 'b'), { v: NaN, l: [NaN] });
+        batch.set(doc(db(), root, 'c'), { v: 1, l: [2] });
+        await batch.commit();
+        const c = collection(db(), root);
+        expect(await ids(query(c, where('v', '==', null)))).toEqual(['a']);
+        expect(await ids(query(c, where('v', '==', NaN)))).toEqual(['b']);
+        expect(await ids(query(c, where('v', 'in', [1, 5])))).toEqual(['c']);
+        expect(await ids(query(c, where('l', 'array-contains', 1)))).toEqual(['a']);
+        expect(await ids(query(c, where('l', 'array-contains-any', [2, 1])))).toEqual(['a', 'c']);
+        const nan = (await getDoc(doc(db(), root, 'b'))).data()!;
+        expect(Number.isNaN(nan.v)).toBe(true);
+      });
+
+      it('keeps timestamps to the microsecond', async () => {
+        const ref = doc(db(), fresh(), 'd');
+        await setDoc(ref, { t: new Timestamp(1_746_108_187, 123_456_789), avant: new Timestamp(-1, 999_999_000) });
+        const data = (await getDoc(ref)).data()!;
+        expect(data.t).toEqual(new Timestamp(1_746_108_187, 123_456_000));
+        expect(data.avant).toEqual(new Timestamp(-1, 999_999_000));
+      });
+
+      it('filters and orders on field names that need quoting, and on the id', async () => {
+        const root = fresh();
+        const batch = writeBatch(db());
+        batch.set(doc(db(), root, 'a'), { 'avec espace': 1, 'é.t': { x: 2 }, '`tick`': 'q' });
+        batch.set(doc(db(), root, 'b'), { 'avec espace': 2, '`tick`': 'q' });
+        await batch.commit();
+        const c = collection(db(), root);
+        expect(await ids(query(c, where(new FieldPath('avec espace'), '==', 2)))).toEqual(['b']);
+        expect(await ids(query(c, where(new FieldPath('é.t', 'x'), '==', 2)))).toEqual(['a']);
+        expect(await ids(query(c, where(new FieldPath('`tick`'), '==', 'q'), orderBy(new FieldPath('avec espace'), 'desc')))).toEqual(['b', 'a']);
+        // (A descending order on the id alone: the emulator refuses it, so the app does not use it.)
+        await updateDoc(doc(db(), root, 'a'), new FieldPath('é.t', 'x'), 3);
+        expect((await getDoc(doc(db(), root, 'a'))).get(new FieldPath('é.t', 'x'))).toBe(3);
+      });
+
+      it('equality on numbers ignores integer or decimal form', async () => {
+        const root = fresh();
+        await setDoc(doc(db(), root, 'a'), { v: 2 });
+        await setDoc(doc(db(), root, 'b'), { v: 2.5 });
+        expect(await ids(query(collection(db(), root), where('v', '==', 2.0)))).toEqual(['a']);
+        expect(await ids(query(collection(db(), root), where('v', 'in', [2.5, 3])))).toEqual(['b']);
+      });
+    });
+
     describe('batches', () => {
       it('commit all or nothing', async () => {
         const root = fresh();
@@ -314,6 +398,7 @@ export function defineDbContract(name: string, env: ContractEnv): void {
         ['in on the id', [where(documentId(), 'in', ['p5', 'p2', 'zz'])], ['p2', 'p5']],
         ['== on the id', [where(documentId(), '==', 'p3')], ['p3']],
         ['two filters', [where('matiere', '==', 'maths'), where('auteur', '==', 'bello')], ['p5']],
+        ['ordered by the field it filters on', [where('matiere', '==', 'maths'), orderBy('matiere')], ['p1', 'p3', 'p5']],
         ['orderBy asc leaves out documents without the field', [orderBy('quand')], ['p1', 'p3', 'p2', 'p4']],
         ['orderBy desc', [orderBy('quand', 'desc')], ['p4', 'p2', 'p3', 'p1']],
         ['orderBy desc with ties: id desc too', [orderBy('n', 'desc')], ['p5', 'p1', 'p4', 'p3', 'p2']],

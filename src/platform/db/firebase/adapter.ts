@@ -73,12 +73,15 @@ function rawOf(snap: fs.DocumentSnapshot): RawDoc {
 interface Writer {
   set(ref: fs.DocumentReference, data: fs.DocumentData, options: fs.SetOptions): unknown;
   update(ref: fs.DocumentReference, field: fs.FieldPath, value: unknown, ...more: unknown[]): unknown;
+  update(ref: fs.DocumentReference, data: fs.UpdateData<fs.DocumentData>): unknown;
   delete(ref: fs.DocumentReference): unknown;
 }
 
 function addWrite(writer: Writer, ref: fs.DocumentReference, w: WriteSpec): void {
   if (w.kind === 'delete') writer.delete(ref);
   else if (w.kind === 'set') writer.set(ref, toFirebase(w.data) as fs.DocumentData, { merge: w.merge });
+  // An empty update still checks that the document exists, as Firestore does.
+  else if (w.fields.length === 0) writer.update(ref, {});
   else {
     const [first, ...rest] = w.fields;
     const more = rest.flatMap(([segs, v]) => [new fs.FieldPath(...segs), toFirebase(v)]);

@@ -155,6 +155,8 @@ export class DbConnection {
   private whenReady(): Promise<void> {
     if (this.state === 'open' && this.ready) return Promise.resolve();
     if (this.state === 'waiting' || this.state === 'closed') return Promise.reject(unavailable());
+    // The phone knows it has no network: no need to try.
+    if (this.state === 'idle' && typeof navigator !== 'undefined' && navigator.onLine === false) return Promise.reject(unavailable());
     if (this.state === 'idle') this.connect();
     return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
   }
@@ -252,12 +254,18 @@ export class DbConnection {
       clearTimeout(this.deadTimer);
       this.deadTimer = null;
     }
-    let msg: ServerMessage;
+    let parsed: ServerMessage | ServerMessage[];
     try {
-      msg = JSON.parse(String(data)) as ServerMessage;
+      parsed = JSON.parse(String(data)) as ServerMessage | ServerMessage[];
     } catch {
       return;
     }
+    // Several messages of one moment may come as one array.
+    if (Array.isArray(parsed)) parsed.forEach((m) => this.dispatch(m));
+    else this.dispatch(parsed);
+  }
+
+  private dispatch(msg: ServerMessage): void {
     switch (msg.t) {
       case 'ok':
       case 'fail': {
