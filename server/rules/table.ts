@@ -4,6 +4,7 @@ import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
 import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
+import { postsRules, reponsesRules } from './posts.js';
 import { reportsRules } from './reports.js';
 import { usersRules } from './users.js';
 
@@ -17,4 +18,6 @@ export const RULES: readonly CollectionRules[] = [
   reportsRules,
   invitationsRules,
   conversationsRules,
+  postsRules,
+  reponsesRules,
 ];

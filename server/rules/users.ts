@@ -1,4 +1,5 @@
 import { followCountersMoveWithEntries } from './follows.js';
+import { postsCountMovesWithPosts } from './posts.js';
 import { changesNone, changesOnly, initialValuesOnly, queryTouches } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
@@ -12,14 +13,16 @@ const OWNER_AND_ADMINS = ['email', 'telephone'];
  * only with these values, at creation.
  */
 const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, scoreSnapshot: 0, followersCount: 0, followingCount: 0 };
-const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), 'role'];
+/** Moved only with the posts it counts (posts.ts). */
+const POSTS_COUNTER = { postsCount: 0 };
+const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), 'role'];
 const ROLES = ['eleve', 'enseignant'];
 
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
 
 function ownerCreates(ctx: WriteContext): boolean {
   const role = ctx.after?.role;
-  return isOwner(ctx) && initialValuesOnly(ctx, INITIAL_VALUES) && (role === undefined || ROLES.includes(role as string));
+  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER }) && (role === undefined || ROLES.includes(role as string));
 }
 
 const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
@@ -38,7 +41,7 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, adminSetsDesactive, followCountersMoveWithEntries],
+  update: [ownerUpdates, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts],
   delete: [isOwner],
   redact: (env, data) => {
     if (isOwner(env)) return data;

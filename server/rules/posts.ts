@@ -1,0 +1,110 @@
+import type { DocData } from '../db/access.js';
+import { changesOnly, initialValuesOnly, numberField, storedAfter, storedBefore } from './helpers.js';
+import type { CollectionRules, WriteContext } from './types.js';
+
+/**
+ * The feed: posts/{postId} and their answers posts/{postId}/reponses/{reponseId}. Posts and answers
+ * are written in their author's name; others only mark them useful. A post's `reponsesCount` and
+ * its author's `postsCount` move in the same batch as the documents they count, and the solved
+ * state (`resolu`, `meilleureReponseId`) belongs to the worker, which writes inside the server.
+ */
+
+const WORKER_ONLY = ['resolu', 'meilleureReponseId'];
+/** What the author changes when editing a post. */
+const EDITABLE = ['contenu', 'imageUrls', 'imageUrl', 'modifieAt'];
+
+const postPath = (postId: string) => `posts/${postId}`;
+const isAuthor = (ctx: WriteContext) => ctx.before?.auteurUid === ctx.caller.uid;
+const authorOrAdmin = (ctx: WriteContext) => ctx.admin || isAuthor(ctx);
+
+/** No useful marks, no answers counted and nothing the worker sets. */
+function createdFresh(ctx: WriteContext): boolean {
+  const after = ctx.after ?? {};
+  const marks = after.utilePar;
+  return (
+    initialValuesOnly(ctx, { utileCount: 0, reponsesCount: 0 }) &&
+    (marks === undefined || (Array.isArray(marks) && marks.length === 0)) &&
+    WORKER_ONLY.every((f) => !(f in after))
+  );
+}
+
+const textList = (v: unknown): string[] | null =>
+  v === undefined || v === null ? [] : Array.isArray(v) && v.every((x) => typeof x === 'string') ? v : null;
+const sameList = (a: string[], b: string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/** The caller's own uid goes into `utilePar` with `utileCount` +1, or out of it with −1; nothing else. */
+function movesOwnUsefulMark(ctx: WriteContext): boolean {
+  if (ctx.before === null || !changesOnly(ctx, ['utilePar', 'utileCount'])) return false;
+  const before = textList(ctx.before.utilePar);
+  const after = textList(ctx.after?.utilePar);
+  if (!before || !after) return false;
+  const uid = ctx.caller.uid;
+  const step = numberField(ctx.after, 'utileCount') - numberField(ctx.before, 'utileCount');
+  if (before.includes(uid)) return step === -1 && sameList(after, before.filter((x) => x !== uid));
+  return step === 1 && sameList(after, [...before, uid]);
+}
+
+/** +1 per document of `prefix`'s collection the batch creates, −1 per one it deletes, when `counts` them. */
+function netOfBatch(ctx: WriteContext, prefix: string, counts: (doc: DocData) => boolean = () => true): number {
+  let net = 0;
+  for (const w of ctx.batch) {
+    if (!w.path.startsWith(prefix) || w.path.slice(prefix.length).includes('/')) continue;
+    if (w.before === null && w.after !== null && counts(w.after)) net += 1;
+    else if (w.before !== null && w.after === null && counts(w.before)) net -= 1;
+  }
+  return net;
+}
+
+/** `field` of the document at `ctx.path` moves by exactly ±1 and nothing else changes. */
+function counterStep(ctx: WriteContext, field: string): number | null {
+  if (ctx.changedFields.length !== 1 || ctx.changedFields[0] !== field) return null;
+  const step = numberField(storedAfter(ctx, ctx.path), field) - numberField(storedBefore(ctx, ctx.path), field);
+  return step === 1 || step === -1 ? step : null;
+}
+
+/** `reponsesCount` ±1 by anyone, when the batch adds (+1) or deletes (−1) exactly one answer of the post. */
+function answerCountMovesWithAnswer(ctx: WriteContext): boolean {
+  const step = counterStep(ctx, 'reponsesCount');
+  return step !== null && netOfBatch(ctx, `${ctx.path}/reponses/`) === step;
+}
+
+/** An answer is added or deleted only with the post's `reponsesCount` moved by `by` in the same batch. */
+function answerCounted(ctx: WriteContext, by: number): boolean {
+  const path = postPath(ctx.params.postId);
+  const post = storedAfter(ctx, path);
+  return post !== null && numberField(post, 'reponsesCount') - numberField(storedBefore(ctx, path), 'reponsesCount') === by;
+}
+
+export const postsRules: CollectionRules = {
+  match: 'posts/{postId}',
+  identityFields: ['auteurUid'],
+  get: [() => true],
+  // The feed, the profile's posts and the republish lists read other users' posts.
+  list: [() => true],
+  create: [createdFresh],
+  update: [
+    movesOwnUsefulMark,
+    answerCountMovesWithAnswer,
+    (ctx) => isAuthor(ctx) && changesOnly(ctx, EDITABLE),
+  ],
+  delete: [authorOrAdmin],
+};
+
+export const reponsesRules: CollectionRules = {
+  match: 'posts/{postId}/reponses/{reponseId}',
+  identityFields: ['auteurUid'],
+  get: [() => true],
+  list: [() => true],
+  create: [(ctx) => createdFresh(ctx) && answerCounted(ctx, 1)],
+  update: [movesOwnUsefulMark],
+  delete: [(ctx) => authorOrAdmin(ctx) && answerCounted(ctx, -1)],
+};
+
+/**
+ * `postsCount` of users/{uid} ±1, by anyone, when the same batch creates (+1) or deletes (−1)
+ * exactly one post written by uid; the posts' own rules say who may do that.
+ */
+export function postsCountMovesWithPosts(ctx: WriteContext): boolean {
+  const step = counterStep(ctx, 'postsCount');
+  return step !== null && netOfBatch(ctx, 'posts/', (post) => post.auteurUid === ctx.params.uid) === step;
+}

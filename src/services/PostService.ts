@@ -1,0 +1,83 @@
+import { catchError, map, of, type Observable } from 'rxjs';
+import { Post } from '../models/Post';
+import {
+  collection,
+  doc,
+  getDb,
+  increment,
+  limit,
+  orderBy,
+  query,
+  updateDoc,
+  writeBatch,
+  type Db,
+} from '../platform/db';
+import { documentsLisibles } from './documentsLisibles';
+import { fluxDocument, fluxRequete } from './flux';
+import { marqueUtile } from './marquesUtiles';
+
+/** How many of the newest posts the feed shows. */
+export const TAILLE_FIL = 50;
+
+/** A post as its page follows it: the record and the best answer the worker chose, if any. */
+export interface PostEnDirect {
+  post: Post;
+  meilleureReponseId?: string;
+}
+
+/** The feed's posts: the live list, publishing, one post live, and the post's useful mark. */
+export class PostService {
+  constructor(readonly db: Db = getDb()) {}
+
+  /**
+   * The 50 newest posts, newest first, live. A post that cannot be read is left out (and
+   * logged); errors of the query itself reach the subscriber unchanged.
+   */
+  getPosts(): Observable<Post[]> {
+    const requete = query(collection(this.db, 'posts'), orderBy('createdAt', 'desc'), limit(TAILLE_FIL));
+    return fluxRequete(requete).pipe(documentsLisibles(Post.fromMap, 'Publication'));
+  }
+
+  /**
+   * One post, live: null while its document is missing or cannot be read, so the page shows the
+   * post it was opened with; errors of the listener end the stream with null as well.
+   */
+  fluxPost(postId: string): Observable<PostEnDirect | null> {
+    return fluxDocument(doc(this.db, 'posts', postId)).pipe(
+      map((instantane) => {
+        const donnees = instantane.data();
+        if (!donnees) return null;
+        try {
+          const choisie = donnees.meilleureReponseId;
+          return {
+            post: Post.fromMap(donnees, instantane.id),
+            ...(typeof choisie === 'string' ? { meilleureReponseId: choisie } : {}),
+          };
+        } catch (erreur) {
+          console.error(`❌ Publication illisible ${postId} : ${erreur instanceof Error ? erreur.message : String(erreur)}`);
+          return null;
+        }
+      }),
+      catchError(() => of(null)),
+    );
+  }
+
+  /**
+   * Writes the new post under a generated id and counts it on its author's document, in one
+   * batch: either both are written or neither, so a failed attempt can be retried without a
+   * duplicate or a wrong count. Gives the new post's id.
+   */
+  async creerPost(post: Post): Promise<string> {
+    const nouveau = doc(collection(this.db, 'posts'));
+    const lot = writeBatch(this.db);
+    lot.set(nouveau, post.toMap());
+    lot.update(doc(this.db, 'users', post.auteurUid), { postsCount: increment(1) });
+    await lot.commit();
+    return nouveau.id;
+  }
+
+  /** Marks the post useful for `uid`, or takes the mark back when `dejaUtile`. */
+  async basculerUtile(postId: string, uid: string, dejaUtile: boolean): Promise<void> {
+    await updateDoc(doc(this.db, 'posts', postId), marqueUtile(uid, dejaUtile));
+  }
+}
