@@ -34,13 +34,13 @@ function storeWrite(w: CaseWrite): StoreWrite {
 }
 
 /** True when the local rules let the case through a fresh store. */
-export function allowedLocally(world: CaseWorld, c: RulesCase): boolean {
+export async function allowedLocally(world: CaseWorld, c: RulesCase): Promise<boolean> {
   const store = DocumentStore.open(':memory:');
   try {
     store.commit(Object.entries(world.existing).map(([path, data]) => storeWrite({ set: path, data })));
     const service = new DbService(store, createPolicy({ adminUids: world.adminUids }));
     try {
-      if (c.writes) service.commit(c.caller, c.writes.map(storeWrite));
+      if (c.writes) await service.commit(c.caller, c.writes.map(storeWrite));
       else if (c.read?.op === 'get') service.get(c.caller, c.read.path);
       else if (c.read) {
         const shape = { collection: c.read.collection, filters: [], orderBy: [], ...c.read.query };
