@@ -1,4 +1,19 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RootApp } from './app/RootApp';
+import { afficherEchecDemarrage, demarrer, etapesParDefaut } from './app/startup';
 
-createRoot(document.getElementById('root')!).render(<RootApp />);
+const conteneur = document.getElementById('root')!;
+
+demarrer({
+  ...etapesParDefaut,
+  afficher: () =>
+    createRoot(conteneur).render(
+      <StrictMode>
+        <RootApp />
+      </StrictMode>,
+    ),
+}).catch((erreur: unknown) => {
+  console.error('💥 Échec du démarrage', erreur);
+  afficherEchecDemarrage(conteneur);
+});

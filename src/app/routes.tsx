@@ -1,0 +1,39 @@
+import { lazy, type ReactElement } from 'react';
+import type { NamedRoutes } from './navigation/NavigatorStack';
+import { pageRoute, standardPageRoute, type PageRoute } from '../utils/transitions';
+import { ConnexionScreen, InscriptionScreen } from '../screens/auth/lazy';
+import { AccueilScreen } from '../screens/home/lazy';
+import { DemarrageScreen } from '../screens/demarrage/lazy';
+import { SplashScreen } from '../screens/splash/lazy';
+import { ProfilScreen } from '../screens/profile/lazy';
+
+// A gallery of the shared views, for the dev server only: production builds drop it.
+const GalerieLazy = import.meta.env.DEV ? lazy(() => import('../screens/dev/Galerie')) : () => null;
+
+/** The named routes; each builds a new screen, every screen in its own chunk. */
+export const routesNommees: NamedRoutes = {
+  '/connexion': () => <ConnexionScreen />,
+  '/inscription': () => <InscriptionScreen />,
+  '/accueil': () => <AccueilScreen />,
+  '/home': () => <AccueilScreen />,
+  '/check': () => <DemarrageScreen />,
+  ...routesDeDeveloppement(),
+};
+
+function routesDeDeveloppement(): NamedRoutes {
+  if (!import.meta.env.DEV) return {};
+  return { '/galerie': () => <GalerieLazy /> };
+}
+
+
+/** The first page: the route a path names (for tests and links), else the splash screen. */
+export function premiereRoute(pathname: string): PageRoute {
+  const build = Object.hasOwn(routesNommees, pathname) ? routesNommees[pathname] : undefined;
+  if (build) return standardPageRoute(build(), pathname);
+  return pageRoute({ page: <SplashScreen />, transition: [], duration: 0 });
+}
+
+/** A page builder of a user's profile screen. */
+export function routeProfil(uid: string): () => ReactElement {
+  return () => <ProfilScreen uid={uid} />;
+}
