@@ -9,6 +9,7 @@ import { createAuthenticate } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
 import { functionRoutes } from './functions/dispatch.js';
 import { localFunctions } from './functions/index.js';
+import { mediaSetup, registerCdn, registerStorage, type MediaOptions } from './media/index.js';
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -17,6 +18,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Tests lower the password-hashing cost or set a clock here. */
   accounts?: Omit<AccountsOptions, 'dataDir'>;
+  /** Tests set the CDN's clock or its ffmpeg here. */
+  media?: MediaOptions;
 }
 
 /** Builds the whole local server; tests call it and use `inject` without a port. */
@@ -31,7 +34,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => accounts.close());
   const authenticate = createAuthenticate({ accounts, adminUids: config.adminUids });
   await app.register(authRoutes, { prefix: '/api/auth', accounts });
-  await app.register(functionRoutes, { prefix: '/api/fn', authenticate, functions: localFunctions(accounts) });
+  const media = mediaSetup(config.dataDir, options.media);
+  await app.register(functionRoutes, { prefix: '/api/fn', authenticate, functions: localFunctions({ signer: accounts.signer, cdnKeys: media.cdnKeys }) });
+  await registerCdn(app, media);
+  await registerStorage(app, media, accounts.signer);
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
