@@ -13,7 +13,7 @@ export default defineConfig({
           environment: 'jsdom',
           globals: true,
           setupFiles: ['src/test/setup.ts'],
-          globalSetup: ['server/testing/scriptedBackend.ts'],
+          globalSetup: ['server/testing/scriptedBackend.ts', 'server/testing/localServer.ts'],
         },
       },
       {
