@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { IonIcon } from '@ionic/react';
-import { checkmark, contractOutline, expandOutline, pause, play, refresh, settingsOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
+import { contractOutline, expandOutline, pause, play, refresh, settingsOutline, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import type { Joueur } from './useVideoATaper';
 import './media.css';
 
@@ -167,23 +167,27 @@ export function LecteurVideo({ joueur }: { joueur: Joueur }) {
         </div>
         {menuVitesse && (
           <div className="tv-lecteur-menu" role="menu" aria-label="Vitesse de lecture">
-            {lecteur.vitesses.map((v) => (
-              <button
-                key={v}
-                type="button"
-                role="menuitemradio"
-                aria-checked={video.playbackRate === v}
-                className="tv-lecteur-vitesse"
-                onClick={() => {
-                  video.playbackRate = v;
-                  setMenuVitesse(false);
-                  toucher();
-                }}
-              >
-                <IonIcon icon={checkmark} aria-hidden="true" style={{ visibility: video.playbackRate === v ? 'visible' : 'hidden' }} />
-                {v === 1 ? 'Normale' : `${String(v).replace('.', ',')}×`}
-              </button>
-            ))}
+            <span className="tv-lecteur-menu-titre" aria-hidden="true">
+              Vitesse de lecture
+            </span>
+            <div className="tv-lecteur-vitesses">
+              {lecteur.vitesses.map((v) => (
+                <button
+                  key={v}
+                  type="button"
+                  role="menuitemradio"
+                  aria-checked={video.playbackRate === v}
+                  className="tv-lecteur-vitesse"
+                  onClick={() => {
+                    video.playbackRate = v;
+                    setMenuVitesse(false);
+                    toucher();
+                  }}
+                >
+                  {v === 1 ? 'Normale' : `${String(v).replace('.', ',')}×`}
+                </button>
+              ))}
+            </div>
           </div>
         )}
       </div>
