@@ -35,6 +35,8 @@ export class CdnStore {
     this.derivedDir = path.join(root, 'derived');
     this.tmpDir = path.join(root, 'tmp');
     for (const dir of [this.filesDir, this.derivedDir, this.tmpDir]) fs.mkdirSync(dir, { recursive: true });
+    // Uploads cut short by a stop of the server leave their partial files here.
+    for (const name of fs.readdirSync(this.tmpDir)) fs.rmSync(path.join(this.tmpDir, name), { force: true });
   }
 
   /** A fresh temporary file for an upload in progress. */

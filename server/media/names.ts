@@ -1,13 +1,11 @@
-/** The folders the app uploads into; each is followed by the uploader's uid. */
-export const CDN_FOLDER_ROOTS = ['morvanite/posts/', 'morvanite/videos/', 'morvanite/audio/', 'morvanite/profiles/', 'morvanite/covers/'] as const;
-
 /** The PDF store's folders, as they appear in object names ("annales/sujets" becomes "annales_sujets"). */
-export const PDF_OBJECT_PREFIXES = ['annales_sujets', 'annales_corrections', 'bibliotheque'] as const;
+const PDF_OBJECT_PREFIXES = ['annales_sujets', 'annales_corrections', 'bibliotheque'] as const;
 
 export const PDF_BUCKET = 'annales';
 /** 45 MiB; exactly this size is accepted. */
 export const PDF_MAX_BYTES = 47_185_920;
 
+// The app's folders, each followed by the uploader's uid.
 const CDN_FOLDER = /^morvanite\/(posts|videos|audio|profiles|covers)\/([A-Za-z0-9_-]{1,128})$/;
 // No "_" inside the uid here: it separates the name's parts.
 const PDF_OBJECT = new RegExp(`^(${PDF_OBJECT_PREFIXES.join('|')})_([A-Za-z0-9-]{1,128})_(\\d{1,16})\\.pdf$`);

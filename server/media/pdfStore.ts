@@ -17,6 +17,8 @@ export class PdfStore {
     this.tmpDir = path.join(root, 'tmp');
     fs.mkdirSync(this.dir, { recursive: true });
     fs.mkdirSync(this.tmpDir, { recursive: true });
+    // Uploads cut short by a stop of the server leave their partial files here.
+    for (const name of fs.readdirSync(this.tmpDir)) fs.rmSync(path.join(this.tmpDir, name), { force: true });
   }
 
   objectPath(bucket: string, name: string): string {
