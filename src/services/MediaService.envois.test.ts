@@ -83,7 +83,7 @@ describe('uploads to the local CDN', () => {
 
   it.each([
     ['201 (even with an address)', `${serveur}/__script/201`, jpeg('x'), '❌ Erreur: null'],
-    ['413 for an image over 10 MiB', `${serveur}/api/cdn`, jpeg('x'.repeat(10 * 1024 * 1024)), '❌ Erreur: Fichier trop volumineux : 10 Mo au plus.'],
+    ['415 for a file that is not an image', `${serveur}/api/cdn`, new TextEncoder().encode('%PDF-1.4'), '❌ Erreur: Image invalide : JPEG, PNG, WebP ou GIF attendu.'],
   ])('counts a CDN answer %s as a failure', async (_nom, cdnUrl, octets, ligne) => {
     overrideAppSettings({ cdnUrl });
     expect(await new MediaService().uploadImagePost(fichier(octets, 'x.jpg'), uid)).toBeNull();
@@ -127,21 +127,27 @@ describe('PDF uploads', () => {
   });
 
   it('refuses a PDF one byte over 45 MiB before any request, and sends one of exactly 45 MiB', async () => {
+    // The picker reports the length; the store's side of the limit is tested on the server.
+    const deTaille = (taille: number) => ({ ...fichier(pdf(64), 'annale.pdf'), taille });
     const requetes = vi.spyOn(globalThis, 'fetch');
     const envois = compterEnvois();
     const service = new MediaService();
-    expect(await service.uploadPdf(fichier(pdf(TAILLE_MAX_PDF + 1), 'gros.pdf'), 'bibliotheque', uid)).toBeNull();
+    expect(await service.uploadPdf(deTaille(TAILLE_MAX_PDF + 1), 'bibliotheque', uid)).toBeNull();
     expect(lignes).toEqual(['❌ PDF trop lourd']);
     expect(requetes).not.toHaveBeenCalled();
     expect(envois).not.toHaveBeenCalled();
 
-    // The store's side of this limit is tested on the server; here the 45 MiB stay on this side.
     envois.mockImplementation(function (this: XMLHttpRequest) {
       Object.defineProperty(this, 'status', { value: 201 });
       this.dispatchEvent(new ProgressEvent('load'));
     });
-    expect(await service.uploadPdf(fichier(pdf(TAILLE_MAX_PDF), 'juste.pdf'), 'bibliotheque', uid)).toMatch(/\/annales\/bibliotheque_\w+_\d+\.pdf$/);
-    expect((envois.mock.calls[0][0] as Blob).size).toBe(TAILLE_MAX_PDF);
+    expect(await service.uploadPdf(deTaille(TAILLE_MAX_PDF), 'bibliotheque', uid)).toMatch(/\/annales\/bibliotheque_\w+_\d+\.pdf$/);
+    expect(envois).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the length from the file when the picker gave none', async () => {
+    const { taille: _taille, ...sansTaille } = fichier(pdf(2048), 'annale.pdf');
+    expect(await new MediaService().uploadPdf(sansTaille, 'annales/corrections', uid)).toMatch(/annales_corrections_/);
   });
 
   it('answers nothing and prints the store’s answer when it refuses the file', async () => {
