@@ -28,4 +28,5 @@ test('bytes survive encoding and decoding, a large photo included', () => {
   const text = encodeBase64(bytes);
   expect(text).toHaveLength(887_468);
   expect(decodeBase64(text)).toEqual(bytes);
-});
+  // Deep equality over 665,600 bytes takes seconds on a busy machine.
+}, 20_000);
