@@ -15,6 +15,7 @@ import { allowAll, type AccessPolicy, type Authenticate } from './db/access.js';
 import { dbPlugin, MAX_REQUEST_BYTES } from './db/plugin.js';
 import { DocumentStore } from './db/store.js';
 import { createPolicy } from './rules/policy.js';
+import { mediaSetup, registerCdn, registerStorage, type MediaOptions } from './media/index.js';
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -29,6 +30,8 @@ export interface BuildOptions {
   dbAccess?: { authenticate: Authenticate; policy: AccessPolicy };
   /** Tests only: every token is accepted as its own uid and every request allowed. */
   openDbForTests?: boolean;
+  /** Tests set the CDN's clock or its ffmpeg here. */
+  media?: MediaOptions;
 }
 
 const testAuthenticate: Authenticate = async (token) => (token ? { uid: token, admin: false } : null);
@@ -64,8 +67,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (!options.accounts?.lookupTelephone) accounts.setTelephoneLookup(telephoneLookupFromStore(store));
   const authenticate = createAuthenticate({ accounts, adminUids: config.adminUids });
   await app.register(authRoutes, { prefix: '/api/auth', accounts });
-  const functions = localFunctions({ signer: accounts.signer, store, config });
+  const media = mediaSetup(config.dataDir, options.media);
+  const functions = localFunctions({ signer: accounts.signer, store, config, cdnKeys: media.cdnKeys });
   await app.register(functionRoutes, { prefix: '/api/fn', authenticate, functions });
+  await registerCdn(app, media);
+  await registerStorage(app, media, accounts.signer);
 
   await app.register(dbPlugin, {
     store,

@@ -9,6 +9,9 @@ import { ProfilScreen } from '../screens/profile/lazy';
 
 // A gallery of the shared views, for the dev server only: production builds drop it.
 const GalerieLazy = import.meta.env.DEV ? lazy(() => import('../screens/dev/Galerie')) : () => null;
+// The media views' test page: in builds too, for the browser tests, but only when asked for.
+const EssaiMediasLazy = lazy(() => import('../screens/dev/EssaiMedias'));
+const essaiDemande = () => globalThis.localStorage?.getItem('tarvelo.pagesEssai') === '1';
 
 /** The named routes; each builds a new screen, every screen in its own chunk. */
 export const routesNommees: NamedRoutes = {
@@ -21,8 +24,9 @@ export const routesNommees: NamedRoutes = {
 };
 
 function routesDeDeveloppement(): NamedRoutes {
-  if (!import.meta.env.DEV) return {};
-  return { '/galerie': () => <GalerieLazy /> };
+  const essai: NamedRoutes = import.meta.env.DEV || essaiDemande() ? { '/essai/medias': () => <EssaiMediasLazy /> } : {};
+  if (!import.meta.env.DEV) return essai;
+  return { '/galerie': () => <GalerieLazy />, ...essai };
 }
 
 

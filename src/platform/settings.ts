@@ -7,6 +7,8 @@ export interface AppSettings {
   backendUrl: string;
   storageUrl: string;
   cdnUrl: string;
+  /** Where the CDN delivers stored files (its upload API may live on another host). */
+  cdnDeliveryUrl: string;
   rtcAppId: string;
   adminUids: string[];
   supportEmail: string;
@@ -21,6 +23,7 @@ let current: AppSettings = {
   backendUrl: env.VITE_BACKEND_URL ?? '/api/fn',
   storageUrl: env.VITE_STORAGE_URL ?? '/api/storage',
   cdnUrl: env.VITE_CDN_URL ?? '/api/cdn',
+  cdnDeliveryUrl: env.VITE_CDN_DELIVERY_URL ?? env.VITE_CDN_URL ?? '/api/cdn',
   rtcAppId: env.VITE_RTC_APP_ID ?? 'tarvelo-local',
   adminUids: (env.VITE_ADMIN_UIDS ?? '').split(',').filter(Boolean),
   supportEmail: env.VITE_SUPPORT_EMAIL ?? 'support@tarvelo.app',
