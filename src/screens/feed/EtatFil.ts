@@ -5,6 +5,11 @@ import type { PostMap } from '../../services/CacheService';
 export const PERIODE_VERIFICATION = 120_000;
 /** How long "Préparation du contenu..." stays after the first read. */
 export const DELAI_PREPARATION = 400;
+/**
+ * A read that has not answered by then counts as failed: live listeners wait for the server
+ * without failing, and the loading view must not spin for ever.
+ */
+export const DELAI_LECTURE = 10_000;
 
 export interface DependancesFil {
   /** The first list that a new subscription to the feed's stream delivers. */
@@ -24,6 +29,14 @@ export interface InstantaneFil {
 }
 
 const attendre = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function avecDelai<T>(promesse: Promise<T>, ms: number): Promise<T> {
+  let minuteur: ReturnType<typeof setTimeout> | undefined;
+  const expiration = new Promise<never>((_, rejeter) => {
+    minuteur = setTimeout(() => rejeter(new Error('Le serveur ne répond pas.')), ms);
+  });
+  return Promise.race([promesse, expiration]).finally(() => clearTimeout(minuteur));
+}
 
 /** A post as the cache keeps it: its map plus its id. */
 export function versCache(post: Post): PostMap {
@@ -86,7 +99,7 @@ export class EtatFil {
   async chargerPostsInitiaux(): Promise<void> {
     try {
       if (this.affiche) this.changer({ texteChargement: 'Récupération des publications...' });
-      const liste = await this.deps.premiereListe();
+      const liste = await avecDelai(this.deps.premiereListe(), DELAI_LECTURE);
       if (this.affiche) this.changer({ texteChargement: 'Préparation du contenu...' });
       await attendre(DELAI_PREPARATION);
       if (liste.length > 0) this.mettreEnCacheFil(liste);
@@ -100,7 +113,7 @@ export class EtatFil {
     if (this.verificationEnCours || !this.affiche) return;
     this.verificationEnCours = true;
     try {
-      const lecture = await this.deps.premiereListe();
+      const lecture = await avecDelai(this.deps.premiereListe(), DELAI_LECTURE);
       if (!this.affiche) return;
       const tenus = new Set(this.etat.postsLocaux.map((p) => p.id));
       if (lecture.some((p) => !tenus.has(p.id))) {
