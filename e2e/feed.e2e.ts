@@ -255,3 +255,51 @@ test.describe('feed screenshots', () => {
     }
   }
 });
+
+test('50 cards scroll with frames under 16 ms at the median on a 4× slower CPU', async ({ page }, info) => {
+  test.setTimeout(90_000);
+  const port = Number(process.env.E2E_PORT ?? 8181) + 6;
+  const serveur = await demarrerServeur(port);
+  const request = await nouvelleRequete.newContext({ baseURL: serveur.url });
+  try {
+    const awa = await inscrire(request, 'Awa');
+    const image = await envoyerImage(request, awa, [90, 110, 200]);
+    for (let i = 0; i < 50; i++) {
+      const long = 'Une question de révision sur les fonctions et les suites, avec assez de texte pour plier la carte. '.repeat(1 + (i % 3));
+      await publier(request, awa, 'Awa Issoufou', { contenu: `${i} — ${long}`, matiere: 'Mathématiques', ...(i % 4 === 0 ? { imageUrls: [image, image], imageUrl: image } : {}) }, i * 1000);
+    }
+    await ouvrirFil(page, awa, { base: serveur.url });
+    await expect(page.getByRole('article')).toHaveCount(50);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Each frame scrolls the list and forces its style and layout; the time that takes is the frame's work.
+    const durees = await page.evaluate(async () => {
+      const liste = document.querySelector<HTMLElement>('.tv-fil-liste')!;
+      const mesures: number[] = [];
+      await new Promise<void>((fin) => {
+        const pas = () => {
+          const debut = performance.now();
+          liste.scrollTop += 60;
+          void liste.getBoundingClientRect();
+          void document.body.offsetHeight;
+          mesures.push(performance.now() - debut);
+          if (liste.scrollTop + liste.clientHeight >= liste.scrollHeight - 1 || mesures.length > 600) fin();
+          else requestAnimationFrame(pas);
+        };
+        requestAnimationFrame(pas);
+      });
+      return mesures;
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const tries = [...durees].sort((a, b) => a - b);
+    const mediane = tries[Math.floor(tries.length / 2)];
+    const p95 = tries[Math.floor(tries.length * 0.95)];
+    await info.attach('frames', { body: `frames ${durees.length}, median ${mediane.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`, contentType: 'text/plain' });
+    console.log(`📏 scroll of 50 cards at 4× CPU: ${durees.length} frames, median ${mediane.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`);
+    expect(durees.length).toBeGreaterThan(20);
+    expect(mediane).toBeLessThan(16);
+  } finally {
+    await request.dispose();
+    await serveur.arreter();
+  }
+});
