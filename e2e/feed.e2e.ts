@@ -149,27 +149,27 @@ test.describe('the feed', () => {
   });
 });
 
-/** A local server of our own, stopped at will. */
-async function demarrerServeur(port: number): Promise<{ url: string; arreter(): Promise<void> }> {
+/** A local server of our own on a free port, stopped at will. */
+async function demarrerServeur(): Promise<{ url: string; arreter(): Promise<void> }> {
   const donnees = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-fil-'));
   const serveur: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), TARVELO_DATA: donnees, HOST: '127.0.0.1' },
-    stdio: 'ignore',
+    env: { ...process.env, PORT: '0', TARVELO_DATA: donnees, HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = `http://localhost:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/api/ping`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const url = await new Promise<string>((resolve, reject) => {
+    let sortie = '';
+    serveur.stdout!.on('data', (morceau: Buffer) => {
+      sortie += morceau.toString();
+      const trouve = /https?:\/\/[\w.]+:\d+/.exec(sortie);
+      if (trouve) resolve(trouve[0]);
+    });
+    serveur.once('exit', () => reject(new Error(`server ended: ${sortie}`)));
+  });
   return {
     url,
     arreter: () =>
       new Promise((resolve) => {
-        if (serveur.exitCode !== null) return resolve();
+        if (serveur.exitCode !== null || serveur.signalCode !== null) return resolve();
         serveur.once('exit', () => resolve());
         serveur.kill('SIGTERM');
       }),
@@ -181,8 +181,7 @@ const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/
 
 test('with the server stopped, a reload shows the cached feed under the update notice', async ({ page }) => {
   test.setTimeout(90_000);
-  const port = Number(process.env.E2E_PORT ?? 8181) + 1;
-  const serveur = await demarrerServeur(port);
+  const serveur = await demarrerServeur();
   try {
     const request = await nouvelleRequete.newContext({ baseURL: serveur.url });
     const awa = await inscrire(request, 'Awa');
@@ -212,13 +211,11 @@ test('with the server stopped, a reload shows the cached feed under the update n
 });
 
 test.describe('feed screenshots', () => {
-  let n = 0;
   for (const theme of ['clair', 'sombre'] as const) {
     for (const economie of [false, true]) {
-      // A server of its own: the shared one carries the other tests' posts.
-      const port = Number(process.env.E2E_PORT ?? 8181) + 2 + n++;
       test(`text, image and video posts, ${theme}, data saver ${economie ? 'on' : 'off'}`, async ({ page }, info) => {
-        const serveur = await demarrerServeur(port);
+        // A server of its own: the shared one carries the other tests' posts.
+        const serveur = await demarrerServeur();
         const request = await nouvelleRequete.newContext({ baseURL: serveur.url });
         try {
         const awa = await inscrire(request, 'Awa');
@@ -258,8 +255,7 @@ test.describe('feed screenshots', () => {
 
 test('50 cards scroll with frames under 16 ms at the median on a 4× slower CPU', async ({ page }, info) => {
   test.setTimeout(90_000);
-  const port = Number(process.env.E2E_PORT ?? 8181) + 6;
-  const serveur = await demarrerServeur(port);
+  const serveur = await demarrerServeur();
   const request = await nouvelleRequete.newContext({ baseURL: serveur.url });
   try {
     const awa = await inscrire(request, 'Awa');
