@@ -244,22 +244,20 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
         {rafraichir.actif && <div className="tv-fil-rafraichir" role="status" aria-label="Actualisation"><span className="tv-anneau-fil" /></div>}
         {corps}
       </div>
-      {contenu.type !== 'aucunePublication' && (
-        <button
-          type="button"
-          className="tv-fab-publier"
-          data-visible={boutonVisible}
-          aria-hidden={!boutonVisible || undefined}
-          tabIndex={boutonVisible ? 0 : -1}
-          onClick={() => {
-            impact('medium');
-            ouvrirCreation();
-          }}
-        >
-          <IonIcon icon={createOutline} aria-hidden="true" />
-          Publier
-        </button>
-      )}
+      <button
+        type="button"
+        className="tv-fab-publier"
+        data-visible={boutonVisible}
+        aria-hidden={!boutonVisible || undefined}
+        tabIndex={boutonVisible ? 0 : -1}
+        onClick={() => {
+          impact('medium');
+          ouvrirCreation();
+        }}
+      >
+        <IonIcon icon={createOutline} aria-hidden="true" />
+        Publier
+      </button>
     </div>
   );
 }
