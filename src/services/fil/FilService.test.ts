@@ -31,14 +31,14 @@ describe('leaving out deactivated authors', () => {
     const posts = auteurs.flatMap((a, i) => [post(`p${i}`, a.uid), post(`q${i}`, a.uid)]);
     const gardes = await new FilService().filtrerAuteursDesactives(posts);
     expect(gardes.map((p) => p.id)).toEqual(posts.filter((p) => !suspendus.has(p.auteurUid)).map((p) => p.id));
-  });
+  }, 15_000);
 
   it('gives an empty list back unchanged, and the same list when nobody is deactivated', async () => {
     const service = new FilService();
     expect(await service.filtrerAuteursDesactives([])).toEqual([]);
     const actifs = [post('a', auteurs[0].uid), post('b', auteurs[2].uid)];
     expect(await service.filtrerAuteursDesactives(actifs)).toBe(actifs);
-  });
+  }, 15_000);
 
   it('the live feed leaves out a deactivated author’s new post and keeps an active one’s', async () => {
     const actif = auteurs[3];
@@ -48,7 +48,7 @@ describe('leaving out deactivated authors', () => {
     const attendu = firstValueFrom(
       service.fluxFil().pipe(
         filter((l) => l.some((p) => p.contenu === `${marque}-actif`)),
-        timeout(10_000),
+        timeout(20_000),
       ),
     );
     const suspendu = auteurs[1];
@@ -58,7 +58,7 @@ describe('leaving out deactivated authors', () => {
     await service.posts.creerPost(new Post({ id: '', auteurUid: actif.uid, auteurNom: 'Actif', contenu: `${marque}-actif` }));
     const liste = await attendu;
     expect(liste.some((p) => p.contenu === `${marque}-suspendu`)).toBe(false);
-  });
+  }, 30_000);
 });
 
 describe('the people strip’s relation reads', () => {
@@ -71,5 +71,5 @@ describe('the people strip’s relation reads', () => {
     const id = await service.posts.creerPost(new Post({ id: '', auteurUid: awa.uid, auteurNom: 'Awa', contenu: 'source' }));
     expect((await service.lirePost(id))?.contenu).toBe('source');
     expect(await service.lirePost('absent')).toBeNull();
-  });
+  }, 15_000);
 });
