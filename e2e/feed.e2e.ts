@@ -15,7 +15,7 @@ interface Compte {
 
 /** A new account through the accounts API, with its `users` document written through the db. */
 async function inscrire(request: APIRequestContext, nom: string, extra: Record<string, unknown> = {}): Promise<Compte> {
-  const email = `${nom.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@exemple.ne`;
+  const email = `${nom.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@exemple.ne`;
   const reponse = await request.post('/api/auth/signUp', { data: { email, password: 'secret123' } });
   expect(reponse.ok()).toBe(true);
   const compte = (await reponse.json()) as Compte;
@@ -117,7 +117,7 @@ const fil = (page: Page) => page.getByRole('region', { name: "Fil d'actualité" 
 const carte = (page: Page, texte: string) => page.getByRole('article').filter({ hasText: texte });
 
 test.describe('the feed', () => {
-  test("another user's new post appears live, then the timer's banner is not needed to see it", async ({ page, request }) => {
+  test("another user's new post appears live; the filters and the useful mark work on it", async ({ page, request }) => {
     const erreurs: string[] = [];
     page.on('pageerror', (e) => erreurs.push(e.message));
     const awa = await inscrire(request, 'Awa');
@@ -299,3 +299,41 @@ test('50 cards scroll with frames under 16 ms at the median on a 4× slower CPU'
     await serveur.arreter();
   }
 });
+
+for (const theme of ['clair', 'sombre'] as const) {
+  test(`the people strip and a republished post, ${theme}`, async ({ page }, info) => {
+    const serveur = await demarrerServeur();
+    const request = await nouvelleRequete.newContext({ baseURL: serveur.url });
+    try {
+      const awa = await inscrire(request, 'Awa');
+      const moussa = await inscrire(request, 'Moussa Diallo');
+      await inscrire(request, 'Fatima Sani', { role: 'enseignant' });
+      const image = await envoyerImage(request, moussa, [40, 120, 200]);
+      const source = await publier(request, moussa, 'Moussa Diallo', { contenu: 'Le théorème de Pythagore en trois exemples.', imageUrls: [image] }, 5 * 60_000);
+      for (let i = 1; i <= 3; i++) await publier(request, moussa, 'Moussa Diallo', { contenu: `Question ${i} : comment réviser la chimie ?`, reponsesCount: 0 }, i * 60_000);
+      await publier(request, awa, 'Awa', {
+        contenu: 'À lire avant le devoir !',
+        partageDeId: source,
+        partageDeAuteur: 'Moussa Diallo',
+        partageDeAuteurUid: moussa.uid,
+        partageDeAuteurNiveau: 'Terminale',
+        partageDeAuteurEtablissement: '',
+        partageDeContenu: 'Le théorème de Pythagore en trois exemples.',
+        partageDeImageUrls: [image],
+        partageDeCreatedAt: isoLocal(new Date(Date.now() - 5 * 60_000)),
+      });
+      await ouvrirFil(page, awa, { theme: theme === 'sombre' ? 'sombre' : undefined, base: serveur.url });
+      await expect(page.getByRole('button', { name: "Publication d'origine de Moussa Diallo" })).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`fil-republication-${theme}.png`) });
+      const bandeau = page.getByRole('region', { name: 'Vous connaissez peut-être...' });
+      await expect(bandeau).toBeVisible({ timeout: 10_000 });
+      await expect(bandeau.getByRole('button', { name: 'Suivre' }).first()).toBeVisible();
+      await bandeau.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: info.outputPath(`fil-suggestions-${theme}.png`) });
+    } finally {
+      await request.dispose();
+      await serveur.arreter();
+    }
+  });
+}
