@@ -76,7 +76,7 @@ test.describe('home shell', () => {
     await ouvrirAccueil(page, awa, { administrateur: true });
     await expect(page.getByRole('banner').getByRole('img', { name: 'Tarvelo' })).toBeVisible();
     await expect(onglets(page).getByRole('button')).toHaveText(['Accueil', 'Réseau', 'IA', 'Tutorat', 'Profil']);
-    await expect(pageAffichee(page).getByText('Le fil', { exact: true })).toBeVisible();
+    await expect(pageAffichee(page).locator('.tv-fil')).toBeVisible();
     const libelle = (nom: string) => onglet(page, nom).locator('.tv-onglet-libelle');
     await expect(libelle('Accueil')).toHaveCSS('font-weight', '700');
     await expect(libelle('Accueil')).toHaveCSS('color', 'rgb(3, 17, 78)');

@@ -1,7 +1,278 @@
-import { homeOutline } from 'ionicons/icons';
-import { PageProvisoire } from '../Provisoire';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircleOutline, chatbubblesOutline, createOutline, happyOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { useNavigator } from '../../app/navigation/Navigator';
+import { getAuth } from '../../platform/auth';
+import { impact } from '../../platform/device/haptics';
+import { CacheService, type PostMap } from '../../services/CacheService';
+import { FilService } from '../../services/fil/FilService';
+import { SocialService } from '../../services/social/SocialService';
+import { FadeScalePageRoute, SlidePageRoute, sheetRoute, standardPageRoute, transitionFondu, type PageRoute } from '../../utils/transitions';
+import { CarteSquelette } from '../../widgets/CarteSquelette';
+import { EtatVide } from '../../widgets/EtatVide';
+import { afficherSnackBar } from '../../widgets/SnackBar';
+import { ProfilScreen } from '../profile/lazy';
+import type { ActionsCarte } from './actionsCarte';
+import { BandeauSuggestions } from './BandeauSuggestions';
+import { CartePost } from './CartePost';
+import { EtatFil } from './EtatFil';
+import { appliquerFiltre, contenuFil, positionSuggestions, type FiltreFil } from './filtresFil';
+import { CreerPostScreen, GaleriePostScreen, PostDetailScreen } from './lazy';
+import { MenuOptionsPost, type ChoixOptionsPost } from './MenuOptionsPost';
+import { chargerSuggestions, type SuggestionFil } from './suggestionsFil';
+import { useFluxFil } from './useFluxFil';
+import { BandeauMiseAJour, BanniereNouveauxPosts, EnteteFil, PlaceStories, VueChargementFil } from './VuesFil';
+import { usePullToRefresh } from './usePullToRefresh';
+import './feed.css';
 
-/** The feed, page 0 of the home shell (placeholder until its own issue lands). */
+export interface ServicesFil {
+  fil: FilService;
+  social: SocialService;
+  cache: { lire(): PostMap[]; ecrire(posts: PostMap[]): void };
+}
+
+/** The gallery comes in over the page on black, fading in and out in 300 ms. */
+function routeGalerie(urls: string[], index: number): PageRoute {
+  return {
+    page: <GaleriePostScreen urls={urls} indexInitial={index} />,
+    transition: transitionFondu,
+    duration: 300,
+    reverseDuration: 300,
+    opaque: false,
+    presentation: 'page',
+    barrier: { color: '#000', dismissible: false },
+  };
+}
+
+/** The feed for a given user and services. */
+export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
+  const nav = useNavigator();
+  const { fil, social, cache } = services;
+  const flux = useMemo(() => fil.fluxFil(), [fil]);
+  const [etatFil] = useState(
+    () => new EtatFil({ premiereListe: () => firstValueFrom(fil.fluxFil()), lireCache: cache.lire, ecrireCache: cache.ecrire }),
+  );
+  const etat = useSyncExternalStore(etatFil.subscribe, etatFil.instantane);
+  const live = useFluxFil(flux);
+  const [filtre, setFiltre] = useState<FiltreFil>('tout');
+  const [suggestions, setSuggestions] = useState<SuggestionFil[]>([]);
+  const suggestionsRef = useRef<{ liste: SuggestionFil[]; chargees: boolean }>({ liste: [], chargees: false });
+  const [boutonVisible, setBoutonVisible] = useState(true);
+  const liste = useRef<HTMLDivElement>(null);
+  const affiche = useRef(true);
+
+  const definirSuggestions = useCallback((l: SuggestionFil[], chargees: boolean) => {
+    suggestionsRef.current = { liste: l, chargees };
+    setSuggestions(l);
+  }, []);
+
+  useEffect(() => {
+    affiche.current = true;
+    etatFil.demarrer();
+    void chargerSuggestions({
+      uid,
+      fil,
+      getSuggestions: (u) => social.getSuggestions(u),
+      estAffiche: () => affiche.current,
+      suggestionsChargees: () => suggestionsRef.current.chargees,
+      suggestionsFil: () => suggestionsRef.current.liste,
+      definir: (l) => definirSuggestions(l, true),
+    });
+    return () => {
+      affiche.current = false;
+      etatFil.arreter();
+    };
+  }, [etatFil, fil, social, uid, definirSuggestions]);
+
+  // The live list, whenever it has posts, is what the cache keeps.
+  useEffect(() => {
+    if (live.liste && live.liste.length > 0) etatFil.mettreEnCacheFil(live.liste);
+  }, [live.liste, etatFil]);
+
+  const ouvrirCreation = useCallback(() => void nav.push(SlidePageRoute(<CreerPostScreen />, 'up')), [nav]);
+
+  const actions = useMemo<ActionsCarte>(
+    () => ({
+      uid,
+      ouvrirPost: (post) => void nav.push(SlidePageRoute(<PostDetailScreen post={post} />)),
+      ouvrirProfil: (auteur) => auteur && void nav.push(FadeScalePageRoute(<ProfilScreen uid={auteur} />)),
+      ouvrirGalerie: (urls, index) => {
+        impact('light');
+        void nav.push(routeGalerie(urls, index));
+      },
+      ouvrirOptions: (post, estAuteur) => {
+        impact('medium');
+        // The entries' actions come with the post-management screens.
+        void nav.push<ChoixOptionsPost>(sheetRoute(<MenuOptionsPost estAuteur={estAuteur} auteurNom={post.auteurNom} />));
+      },
+      basculerUtile: (post, utileParMoi) => {
+        if (!uid) return;
+        impact('light');
+        fil.posts.basculerUtile(post.id, uid, utileParMoi).catch(() => undefined);
+      },
+      ouvrirPartage: () => impact('light'),
+      ouvrirSource: (postId) => {
+        void fil.lirePost(postId).then((source) => {
+          if (source && affiche.current) void nav.push(SlidePageRoute(<PostDetailScreen post={source} />));
+        });
+      },
+      copierContenu: (texte) => {
+        impact('medium');
+        navigator.clipboard?.writeText(texte).then(
+          () => afficherSnackBar('Contenu copié dans le presse-papier', { duree: 2000 }),
+          () => undefined,
+        );
+      },
+      afficherUtiles: () => undefined,
+      afficherRepublications: () => undefined,
+      fluxRepublications: (postId) => fil.fluxNombreRepublications(postId),
+    }),
+    [uid, nav, fil],
+  );
+
+  const rafraichir = usePullToRefresh(liste, () => impact('light'));
+
+  const dernierDefilement = useRef(0);
+  const onScroll = () => {
+    const el = liste.current;
+    if (!el) return;
+    const haut = el.scrollTop;
+    const versLeHaut = haut < dernierDefilement.current;
+    if (haut !== dernierDefilement.current) setBoutonVisible(versLeHaut);
+    dernierDefilement.current = haut;
+  };
+
+  if (etat.chargement) {
+    return (
+      <div className="tv-fil">
+        <VueChargementFil texte={etat.texteChargement} />
+      </div>
+    );
+  }
+
+  const contenu = contenuFil(live.liste, live.recu, etat.postsLocaux);
+  let corps: ReactNode;
+  if (contenu.type === 'squelettes') {
+    corps = (
+      <>
+        <PlaceStories />
+        <CarteSquelette />
+        <CarteSquelette />
+        <CarteSquelette />
+      </>
+    );
+  } else if (contenu.type === 'aucunePublication') {
+    corps = (
+      <>
+        <PlaceStories />
+        <div className="tv-fil-vide">
+          <EtatVide
+            icone={chatbubblesOutline}
+            titre="Aucune publication pour l'instant"
+            sousTitre="Pose une question ou partage un cours : sois le premier à publier !"
+            action={
+              <button type="button" className="tv-bouton-publier-maintenant" onClick={ouvrirCreation}>
+                <IonIcon icon={createOutline} aria-hidden="true" />
+                Publier maintenant
+              </button>
+            }
+          />
+        </div>
+      </>
+    );
+  } else {
+    const posts = appliquerFiltre(contenu.posts, filtre);
+    const entete = <EnteteFil filtre={filtre} onChoisir={setFiltre} />;
+    if (posts.length === 0) {
+      corps = (
+        <>
+          {entete}
+          <div className="tv-fil-vide-filtre">
+            {filtre === 'aider' ? (
+              <EtatVide icone={happyOutline} titre="Toutes les questions ont une réponse" sousTitre="Reviens plus tard pour aider quelqu’un." />
+            ) : (
+              <EtatVide
+                icone={checkmarkCircleOutline}
+                titre="Aucune question résolue pour le moment"
+                sousTitre="Quand l’auteur d’une question choisit la meilleure réponse, elle apparaît ici."
+              />
+            )}
+          </div>
+        </>
+      );
+    } else {
+      const position = positionSuggestions(posts.length, contenu.tenue, suggestions.length > 0);
+      const bandeau = (
+        <BandeauSuggestions
+          key="suggestions"
+          suggestions={suggestions}
+          monUid={uid}
+          service={social}
+          onFermer={() => definirSuggestions([], false)}
+          onOuvrir={(u) => void nav.push(standardPageRoute(<ProfilScreen uid={u} />))}
+        />
+      );
+      corps = (
+        <>
+          {etat.nouveauxPosts && (
+            <BanniereNouveauxPosts
+              nombre={etatFil.nombreNouveaux()}
+              onTap={() => {
+                if (etat.postsEnAttente.length === 0) return;
+                impact('light');
+                if (etatFil.afficherNouveauxPosts()) liste.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
+              }}
+            />
+          )}
+          {entete}
+          {contenu.tenue && <BandeauMiseAJour />}
+          {posts.map((post, i) => (
+            <div key={post.id} className="tv-fil-element">
+              <CartePost post={post} actions={actions} />
+              {position === i + 1 && bandeau}
+            </div>
+          ))}
+        </>
+      );
+    }
+  }
+
+  return (
+    <div className="tv-fil">
+      <div ref={liste} className="tv-fil-liste" onScroll={onScroll} {...rafraichir.gestes} aria-label="Fil d'actualité">
+        {rafraichir.actif && <div className="tv-fil-rafraichir" role="status" aria-label="Actualisation"><span className="tv-anneau-fil" /></div>}
+        {corps}
+      </div>
+      <button
+        type="button"
+        className="tv-fab-publier"
+        data-visible={boutonVisible}
+        aria-hidden={!boutonVisible || undefined}
+        tabIndex={boutonVisible ? 0 : -1}
+        onClick={() => {
+          impact('medium');
+          ouvrirCreation();
+        }}
+      >
+        <IonIcon icon={createOutline} aria-hidden="true" />
+        Publier
+      </button>
+    </div>
+  );
+}
+
+function creerServicesFil(): ServicesFil {
+  return {
+    fil: new FilService(),
+    social: new SocialService(),
+    cache: { lire: () => CacheService.lirePostsFil(), ecrire: (posts) => void CacheService.sauvegarderPostsFil(posts) },
+  };
+}
+
+/** The feed, page 0 of the home shell. */
 export default function FeedScreen() {
-  return <PageProvisoire icone={homeOutline} titre="Le fil" texte="Les questions, exercices et ressources de la communauté arrivent bientôt." />;
+  const [uid] = useState(() => getAuth().currentUser?.uid ?? '');
+  const [services] = useState(creerServicesFil);
+  return <Fil uid={uid} services={services} />;
 }

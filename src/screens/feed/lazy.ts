@@ -1,3 +1,6 @@
 import { lazy } from 'react';
 
 export const FeedScreen = lazy(() => import('./FeedScreen'));
+export const PostDetailScreen = lazy(() => import('./PostDetailScreen'));
+export const GaleriePostScreen = lazy(() => import('./GaleriePostScreen'));
+export const CreerPostScreen = lazy(() => import('./CreerPostScreen'));

@@ -1,0 +1,74 @@
+import { concatMap, map, type Observable } from 'rxjs';
+import { Post } from '../../models/Post';
+import { collection, doc, documentId, getDb, getDoc, getDocs, query, where, type Db } from '../../platform/db';
+import { PostService } from '../PostService';
+import { fluxRequete } from '../flux';
+
+/** `in` queries of the author filter take this many ids at a time. */
+const PAQUET_AUTEURS = 10;
+
+function paquets<T>(liste: readonly T[], taille: number): T[][] {
+  const resultat: T[][] = [];
+  for (let i = 0; i < liste.length; i += taille) resultat.push(liste.slice(i, i + taille));
+  return resultat;
+}
+
+/** The feed's reads beyond the post list: deactivated authors, one source post, republish counts. */
+export class FilService {
+  readonly posts: PostService;
+
+  constructor(readonly db: Db = getDb()) {
+    this.posts = new PostService(db);
+  }
+
+  /**
+   * The posts whose author is not deactivated, in order. Authors are read 10 ids at a time, one
+   * query after the other; a failed read fails the whole call.
+   */
+  async filtrerAuteursDesactives(posts: Post[]): Promise<Post[]> {
+    const auteurs = [...new Set(posts.map((p) => p.auteurUid))];
+    if (auteurs.length === 0) return posts;
+    const desactives = new Set<string>();
+    for (const paquet of paquets(auteurs, PAQUET_AUTEURS)) {
+      const lus = await getDocs(query(collection(this.db, 'users'), where(documentId(), 'in', paquet), where('desactive', '==', true)));
+      for (const d of lus.docs) desactives.add(d.id);
+    }
+    return desactives.size === 0 ? posts : posts.filter((p) => !desactives.has(p.auteurUid));
+  }
+
+  /** The feed's own stream: the live posts, each list filtered before the next one is. */
+  fluxFil(): Observable<Post[]> {
+    return this.posts.getPosts().pipe(concatMap((liste) => this.filtrerAuteursDesactives(liste)));
+  }
+
+  /** A post read once; null when it is missing or cannot be read. */
+  async lirePost(postId: string): Promise<Post | null> {
+    try {
+      const lu = await getDoc(doc(this.db, 'posts', postId));
+      const donnees = lu.data();
+      return donnees ? Post.fromMap(donnees, lu.id) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** How many posts republish `postId`, live. */
+  fluxNombreRepublications(postId: string): Observable<number> {
+    return fluxRequete(query(collection(this.db, 'posts'), where('partageDeId', '==', postId))).pipe(map((s) => s.size));
+  }
+
+  /** The ids among `ids` of the documents in `users/{uid}/{relation}`, at most 30 per query, all at once. */
+  async idsRelation(uid: string, relation: 'following' | 'followers', paquetsIds: string[][]): Promise<Set<string>> {
+    const lus = await Promise.all(
+      paquetsIds.map((paquet) => getDocs(query(collection(this.db, 'users', uid, relation), where(documentId(), 'in', paquet)))),
+    );
+    return new Set(lus.flatMap((s) => s.docs.map((d) => d.id)));
+  }
+
+  /** The ids of the whole `users/{uid}/{relation}` subcollection. */
+  async toutesRelations(uid: string, relation: 'following' | 'followers'): Promise<string[]> {
+    return (await getDocs(collection(this.db, 'users', uid, relation))).docs.map((d) => d.id);
+  }
+}
+
+export { paquets };
