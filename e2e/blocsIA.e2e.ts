@@ -25,7 +25,7 @@ for (const theme of ['clair', 'sombre'] as const) {
     await expect(reponse.locator('.tv-courbe-morceau')).toHaveCount(2);
     await expect(reponse.getByText('A(0;-1)')).toBeVisible();
     await expect(reponse.getByText('x = 1')).toBeVisible();
-    await expect(reponse.getByRole('img', { name: 'croissante' })).toHaveCount(2);
+    await expect(reponse.getByRole('img', { name: 'croissante', exact: true })).toHaveCount(2);
     await expect(reponse.locator('.tv-tv-sp')).toHaveCount(2);
 
     // Nothing is wider than the phone: the wide tables scroll inside their boxes.
