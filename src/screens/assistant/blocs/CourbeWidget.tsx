@@ -21,6 +21,9 @@ function useLargeur(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, largeur];
 }
 
+// A white outline keeps labels readable over the grid and the curves.
+const HALO = { stroke: '#ffffff', strokeWidth: 3, paintOrder: 'stroke' } as const;
+
 const format = (v: number) => String(Number(v.toPrecision(6)));
 
 /** The graph of a `courbe` block, drawn in SVG from the block's own data. */
@@ -66,7 +69,7 @@ export function CourbeWidget({ donnees }: { donnees: CourbeData }) {
               {resultat.trace.verticales.map((x, i) => (
                 <g key={`v${i}`} className="tv-courbe-verticale">
                   <line x1={sx(x)} x2={sx(x)} y1={MARGE.haut} y2={MARGE.haut + h} stroke={COULEUR_ASYMPTOTE} strokeWidth={1.5} strokeDasharray="6,4" />
-                  <text x={sx(x) + 4} y={MARGE.haut + 12} fontSize={11} fill="#555">
+                  <text x={sx(x) + 5} y={MARGE.haut + 12} fontSize={11} {...HALO} fill="#555">
                     x = {format(x)}
                   </text>
                 </g>
@@ -78,7 +81,7 @@ export function CourbeWidget({ donnees }: { donnees: CourbeData }) {
                 <g key={`p${i}`} className="tv-courbe-point">
                   <circle cx={sx(p.x)} cy={sy(p.y)} r={4} fill={p.couleur} />
                   {p.label && (
-                    <text x={sx(p.x) + 6} y={sy(p.y) - 6} fontSize={11} fill="#333">
+                    <text x={sx(p.x) + 6} y={sy(p.y) - 6} fontSize={11} {...HALO} fill="#333">
                       {etiquettePoint(p)}
                     </text>
                   )}
