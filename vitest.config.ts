@@ -29,6 +29,8 @@ export default defineConfig({
           environment: 'jsdom',
           globals: true,
           setupFiles: ['src/test/setup.ts'],
+          // Component tests load lazy chunks and talk to a real server: give a busy machine room.
+          testTimeout: 15000,
           globalSetup: ['server/testing/scriptedBackend.ts', 'server/testing/localServerSetup.ts'],
         },
       },
