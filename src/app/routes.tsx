@@ -11,6 +11,7 @@ import { ProfilScreen } from '../screens/profile/lazy';
 const GalerieLazy = import.meta.env.DEV ? lazy(() => import('../screens/dev/Galerie')) : () => null;
 // The media views' test page: in builds too, for the browser tests, but only when asked for.
 const EssaiMediasLazy = lazy(() => import('../screens/dev/EssaiMedias'));
+const EssaiPostLazy = lazy(() => import('../screens/dev/EssaiPost'));
 const essaiDemande = () => globalThis.localStorage?.getItem('tarvelo.pagesEssai') === '1';
 
 /** The named routes; each builds a new screen, every screen in its own chunk. */
@@ -24,7 +25,7 @@ export const routesNommees: NamedRoutes = {
 };
 
 function routesDeDeveloppement(): NamedRoutes {
-  const essai: NamedRoutes = import.meta.env.DEV || essaiDemande() ? { '/essai/medias': () => <EssaiMediasLazy /> } : {};
+  const essai: NamedRoutes = import.meta.env.DEV || essaiDemande() ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/post': () => <EssaiPostLazy /> } : {};
   if (!import.meta.env.DEV) return essai;
   return { '/galerie': () => <GalerieLazy />, ...essai };
 }
