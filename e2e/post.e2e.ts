@@ -193,12 +193,14 @@ test.describe('post pages screenshots', () => {
       await a.getByRole('listitem', { name: 'Réponse de Awa' }).getByRole('button', { name: 'Répondre' }).click();
       await expect(a.getByText('En réponse à')).toBeVisible();
       await expect(a.locator('.tv-post-images-reste')).toHaveText('+1');
-      await a.waitForTimeout(300);
+      await expect(a.getByText('Publication envoyée')).toHaveCount(0, { timeout: 8000 });
       await a.screenshot({ path: info.outputPath(`post-${theme}.png`) });
       await a.getByRole('button', { name: "Voir l'image 2 sur 3" }).click();
       await expect(a.locator('.tv-galerie-compteur')).toHaveText('2 / 3');
       await auRepos(a);
       await expect(a.getByRole('img', { name: 'Image 2 sur 3' })).toBeVisible();
+      await expect(a.locator('.tv-galerie-point')).toHaveCount(3);
+      await expect(a.locator('.tv-galerie-point.tv-courant')).toHaveCSS('width', '20px');
       await a.screenshot({ path: info.outputPath(`galerie-${theme}.png`) });
       await a.getByRole('button', { name: 'Image suivante' }).click();
       await expect(a.locator('.tv-galerie-compteur')).toHaveText('3 / 3');

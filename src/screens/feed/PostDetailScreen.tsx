@@ -150,7 +150,7 @@ export default function PostDetailScreen({ post }: { post: Post }) {
   return (
     <IonPage className="tv-page-post">
       <header className="tv-barre-post">
-        <button type="button" className="tv-bouton-icone" aria-label="Retour" title="Retour" onClick={() => fermerEcran(nav)}>
+        <button type="button" className="tv-post-retour" aria-label="Retour" title="Retour" onClick={() => fermerEcran(nav)}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1>Publication</h1>
