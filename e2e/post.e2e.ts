@@ -181,6 +181,8 @@ test.describe('post pages screenshots', () => {
       const awa = await inscrire(request, 'Awa');
       const texte = `Exercice 3 du bac blanc : les suites ${Date.now()}`;
       const a = await ouvrir(browser, awa, '/essai/post', theme);
+      const erreurs: string[] = [];
+      a.on('pageerror', (e) => erreurs.push(e.message));
       await ecrirePost(a, texte, 3);
       await auRepos(a);
       await a.screenshot({ path: info.outputPath(`creer-post-${theme}.png`) });
@@ -205,6 +207,8 @@ test.describe('post pages screenshots', () => {
       await a.getByRole('button', { name: 'Image suivante' }).click();
       await expect(a.locator('.tv-galerie-compteur')).toHaveText('3 / 3');
       await expect(a.getByRole('button', { name: 'Image suivante' })).toHaveCount(0);
+      // The snack bar came and went without taking the app down.
+      expect(erreurs).toEqual([]);
     });
   }
 });

@@ -5,6 +5,7 @@ import { useNavigator } from '../../app/navigation/Navigator';
 import type { Post } from '../../models/Post';
 import type { Reponse } from '../../models/Reponse';
 import { getAuth } from '../../platform/auth';
+import { impact } from '../../platform/device/haptics';
 import { PostService } from '../../services/PostService';
 import { MESSAGE_PROFIL_INTROUVABLE, ReponseService } from '../../services/ReponseService';
 import { dialogRoute, standardPageRoute } from '../../utils/transitions';
@@ -159,7 +160,10 @@ export default function PostDetailScreen({ post }: { post: Post }) {
         <BlocPost
           post={affiche}
           onOuvrirProfil={ouvrirProfil}
-          onOuvrirGalerie={(urls, indexInitial) => void nav.push(standardPageRoute(<GaleriePostScreen urls={urls} indexInitial={indexInitial} />))}
+          onOuvrirGalerie={(urls, indexInitial) => {
+            impact('light');
+            void nav.push(standardPageRoute(<GaleriePostScreen urls={urls} indexInitial={indexInitial} />));
+          }}
         />
         <div className="tv-post-actions">
           <button
