@@ -15,6 +15,8 @@ vi.mock('./creation/videoLocale', async (original) => ({
   preparerVideo: vi.fn(async () => ({ dureeSecondes: 187, ratio: 1.5 })),
 }));
 
+// Each case makes several round trips to the real local server.
+vi.setConfig({ testTimeout: 20_000 });
 afterAll(fermerConnexions);
 afterEach(() => vi.restoreAllMocks());
 

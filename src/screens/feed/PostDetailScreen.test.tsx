@@ -9,6 +9,8 @@ import { snackBarCourante } from '../../widgets/SnackBar';
 import { monterEcran } from './ecranDeTest';
 import PostDetailScreen, { MESSAGE_REPONSE_NON_ENVOYEE } from './PostDetailScreen';
 
+// Each case makes several round trips to the real local server.
+vi.setConfig({ testTimeout: 20_000 });
 afterAll(fermerConnexions);
 afterEach(() => vi.restoreAllMocks());
 
