@@ -12,6 +12,7 @@ const GalerieLazy = import.meta.env.DEV ? lazy(() => import('../screens/dev/Gale
 // The media views' test page: in builds too, for the browser tests, but only when asked for.
 const EssaiMediasLazy = lazy(() => import('../screens/dev/EssaiMedias'));
 const EssaiBlocsLazy = lazy(() => import('../screens/dev/EssaiBlocs'));
+const EssaiPostLazy = lazy(() => import('../screens/dev/EssaiPost'));
 const essaiDemande = () => globalThis.localStorage?.getItem('tarvelo.pagesEssai') === '1';
 
 /** The named routes; each builds a new screen, every screen in its own chunk. */
@@ -25,7 +26,9 @@ export const routesNommees: NamedRoutes = {
 };
 
 function routesDeDeveloppement(): NamedRoutes {
-  const essai: NamedRoutes = import.meta.env.DEV || essaiDemande() ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/blocs': () => <EssaiBlocsLazy /> } : {};
+  const essai: NamedRoutes = import.meta.env.DEV || essaiDemande()
+    ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/blocs': () => <EssaiBlocsLazy />, '/essai/post': () => <EssaiPostLazy /> }
+    : {};
   if (!import.meta.env.DEV) return essai;
   return { '/galerie': () => <GalerieLazy />, ...essai };
 }

@@ -54,7 +54,11 @@ export function SnackBarHote() {
       cssClass={snack.type === 'info' ? undefined : `tv-${snack.type}`}
       buttons={snack.action ? [{ text: snack.action.texte, handler: snack.action.onClick }] : undefined}
       onDidDismiss={() => {
-        if (courante.value?.id === snack.id) courante.value = null;
+        // After Ionic's own dismiss handling: unmounting the toast inside it throws and takes
+        // the whole app down.
+        setTimeout(() => {
+          if (courante.value?.id === snack.id) courante.value = null;
+        }, 0);
       }}
     />
   );

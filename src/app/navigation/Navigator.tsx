@@ -78,7 +78,9 @@ function RouteLayer({ entry, stack, current, hidden }: { entry: Entry; stack: Na
 
   useEffect(() => {
     if (current && status === 'shown' && route.presentation === 'page') {
-      rootRef.current?.focus({ preventScroll: true });
+      // A page that already put the focus in one of its fields (to open the keyboard) keeps it.
+      const root = rootRef.current;
+      if (root && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
     }
   }, [current, status, route.presentation]);
 
