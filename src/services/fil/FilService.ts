@@ -1,8 +1,8 @@
-import { concatMap, map, type Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import { Post } from '../../models/Post';
 import { collection, doc, documentId, getDb, getDoc, getDocs, query, where, type Db } from '../../platform/db';
 import { PostService } from '../PostService';
-import { fluxRequete } from '../flux';
+import { fluxRequete, surLeDernier } from '../flux';
 
 /** `in` queries of the author filter take this many ids at a time. */
 const PAQUET_AUTEURS = 10;
@@ -38,7 +38,7 @@ export class FilService {
 
   /** The feed's own stream: the live posts, each list filtered before the next one is. */
   fluxFil(): Observable<Post[]> {
-    return this.posts.getPosts().pipe(concatMap((liste) => this.filtrerAuteursDesactives(liste)));
+    return this.posts.getPosts().pipe(surLeDernier((liste) => this.filtrerAuteursDesactives(liste)));
   }
 
   /** A post read once; null when it is missing or cannot be read. */
