@@ -30,13 +30,19 @@ export async function ouvrirChangementMotDePasse(page: PageParametres): Promise<
 
 /**
  * Signs out after a yes, then leaves only the sign-in page on the stack, so that back leaves
- * the app. A failed sign-out leaves the stack as it was.
+ * the app. A failed sign-out leaves the stack as it was, with no message.
  */
 export async function confirmerDeconnexion(page: PageParametres): Promise<void> {
   const oui = await page.nav.push<boolean>(
     dialogRoute(<DialogueConfirmation titre="Se déconnecter ?" texte="Tu devras te reconnecter pour accéder à ton compte." confirmer="Déconnexion" danger />),
   );
   if (oui !== true || !page.estAffiche()) return;
-  await page.auth.seDeconnecter();
+  try {
+    await page.auth.seDeconnecter();
+  } catch (e) {
+    // Still signed in: the pages stay; the row can be tapped again.
+    console.error('❌ Déconnexion échouée', e);
+    return;
+  }
   void page.nav.pushNamedAndRemoveAll('/connexion');
 }
