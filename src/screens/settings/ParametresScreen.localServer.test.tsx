@@ -17,7 +17,8 @@ afterAll(fermerConnexions);
 beforeEach(() => afficherSnackBar('—'));
 
 async function monter(utilisateur: UtilisateurTest) {
-  const auth = new AuthService(utilisateur.auth, utilisateur.db);
+  // The documents of the user `nouvelUtilisateur` made current.
+  const auth = new AuthService(utilisateur.auth);
   const stack = new NavigatorStack(pageRoute({ page: <p>Accueil</p>, transition: [], duration: 0 }), { '/connexion': () => <h1>Connexion</h1> });
   stack.push(standardPageRoute(<ParametresScreen auth={auth} />));
   render(<Navigator stack={stack} />);
