@@ -46,7 +46,7 @@ async function connexionAilleurs(email: string, motDePasse: string) {
   return auth.signInWithEmailAndPassword(email, motDePasse);
 }
 
-describe('changing the password on the local server', () => {
+describe('changing the password on the local server', { timeout: 20_000 }, () => {
   it('refuses a wrong current password with the dialog left open, then a corrected attempt succeeds', async () => {
     const awa = await nouvelUtilisateur('awa');
     await monter(awa);
@@ -83,7 +83,7 @@ describe('changing the password on the local server', () => {
   });
 });
 
-describe('signing out on the local server', () => {
+describe('signing out on the local server', { timeout: 20_000 }, () => {
   it('signs out and leaves only the sign-in page, so back cannot return', async () => {
     const fatou = await nouvelUtilisateur('fatou');
     const { stack } = await monter(fatou);

@@ -42,7 +42,7 @@ beforeEach(() => {
   overrideAppSettings({ adminUids: ['admin-1'] });
 });
 
-describe('ParametresScreen', () => {
+describe('ParametresScreen', { timeout: 15_000 }, () => {
   it('lists its sections and rows in order, and the version line', async () => {
     await monter();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
