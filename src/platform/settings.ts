@@ -12,6 +12,11 @@ export interface AppSettings {
   rtcAppId: string;
   adminUids: string[];
   supportEmail: string;
+  /** The about page's team and contact lines. */
+  developerName: string;
+  developerInstitution: string;
+  developerTown: string;
+  contactPhone: string;
   connectivityUrl: string;
   /** "local" (the local server) or "firebase". */
   backend: 'local' | 'firebase';
@@ -27,6 +32,10 @@ let current: AppSettings = {
   rtcAppId: env.VITE_RTC_APP_ID ?? 'tarvelo-local',
   adminUids: (env.VITE_ADMIN_UIDS ?? '').split(',').filter(Boolean),
   supportEmail: env.VITE_SUPPORT_EMAIL ?? 'support@tarvelo.app',
+  developerName: env.VITE_DEVELOPER_NAME ?? 'Équipe Tarvelo',
+  developerInstitution: env.VITE_DEVELOPER_INSTITUTION ?? 'Tarvelo',
+  developerTown: env.VITE_DEVELOPER_TOWN ?? 'Niamey, Niger',
+  contactPhone: env.VITE_CONTACT_PHONE ?? '+227 90 00 00 00',
   connectivityUrl: env.VITE_CONNECTIVITY_URL ?? '/api/ping',
   backend: env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local',
 };

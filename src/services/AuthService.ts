@@ -169,6 +169,18 @@ export class AuthService {
     }
   }
 
+  /**
+   * Proves the current password again, then sets the new one. Failures pass unchanged (the
+   * settings page words them itself); nobody signed in, or no address, is a plain Error.
+   */
+  async changerMotDePasse(actuel: string, nouveau: string): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new Error('aucun utilisateur connecté');
+    if (!user.email) throw new Error("ce compte n'a pas d'adresse email");
+    await this.auth.reauthenticate(actuel);
+    await this.auth.updatePassword(nouveau);
+  }
+
   async seDeconnecter(): Promise<void> {
     await this.auth.signOut();
   }

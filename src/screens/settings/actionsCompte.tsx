@@ -1,0 +1,48 @@
+/** The account actions of the settings page: clearing the cache, the password, signing out. */
+import type { NavigatorStack } from '../../app/navigation/NavigatorStack';
+import type { AuthService } from '../../services/AuthService';
+import { CacheService } from '../../services/CacheService';
+import { dialogRoute } from '../../utils/transitions';
+import { afficherSnackBar } from '../../widgets/SnackBar';
+import { DialogueConfirmation } from './DialogueConfirmation';
+import { DialogueMotDePasse } from './DialogueMotDePasse';
+
+export interface PageParametres {
+  nav: NavigatorStack;
+  auth: AuthService;
+  /** Whether the settings page is still shown. */
+  estAffiche(): boolean;
+}
+
+export async function confirmerViderCache(page: PageParametres, vider: () => Promise<void> = CacheService.viderCache): Promise<void> {
+  const oui = await page.nav.push<boolean>(
+    dialogRoute(<DialogueConfirmation titre="Vider le cache ?" texte="Les données locales seront supprimées. L'app rechargera depuis le serveur." confirmer="Vider" />),
+  );
+  if (oui !== true) return;
+  await vider();
+  if (page.estAffiche()) afficherSnackBar('Cache vidé !', { type: 'succes' });
+}
+
+/** Completes when the dialog closes; a tap outside closes it. */
+export async function ouvrirChangementMotDePasse(page: PageParametres): Promise<void> {
+  await page.nav.push(dialogRoute(<DialogueMotDePasse auth={page.auth} estAffiche={page.estAffiche} />));
+}
+
+/**
+ * Signs out after a yes, then leaves only the sign-in page on the stack, so that back leaves
+ * the app. A failed sign-out leaves the stack as it was, with no message.
+ */
+export async function confirmerDeconnexion(page: PageParametres): Promise<void> {
+  const oui = await page.nav.push<boolean>(
+    dialogRoute(<DialogueConfirmation titre="Se déconnecter ?" texte="Tu devras te reconnecter pour accéder à ton compte." confirmer="Déconnexion" danger />),
+  );
+  if (oui !== true || !page.estAffiche()) return;
+  try {
+    await page.auth.seDeconnecter();
+  } catch (e) {
+    // Still signed in: the pages stay; the row can be tapped again.
+    console.error('❌ Déconnexion échouée', e);
+    return;
+  }
+  void page.nav.pushNamedAndRemoveAll('/connexion');
+}
