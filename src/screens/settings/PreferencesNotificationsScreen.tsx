@@ -1,3 +1,4 @@
+import { useReducer } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, arrowUndoOutline, chatbubbleOutline, personAddOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation/Navigator';
@@ -7,6 +8,7 @@ import { snackEchec } from '../../widgets/SnackBar';
 import './preferencesNotifications.css';
 
 interface Ligne {
+  cle: string;
   titre: string;
   sousTitre: string;
   icone: string;
@@ -17,6 +19,7 @@ interface Ligne {
 
 const LIGNES: readonly Ligne[] = [
   {
+    cle: 'messages',
     titre: 'Messages privés',
     sousTitre: "Quand quelqu'un t'envoie un message",
     icone: chatbubbleOutline,
@@ -25,6 +28,7 @@ const LIGNES: readonly Ligne[] = [
     definir: (p, v) => p.setNotifsMessages(v),
   },
   {
+    cle: 'invitations',
     titre: 'Invitations réseau',
     sousTitre: "Quand quelqu'un veut se connecter avec toi",
     icone: personAddOutline,
@@ -33,6 +37,7 @@ const LIGNES: readonly Ligne[] = [
     definir: (p, v) => p.setNotifsInvitations(v),
   },
   {
+    cle: 'reponses',
     titre: 'Réponses aux publications',
     sousTitre: "Quand quelqu'un répond à ta question",
     icone: arrowUndoOutline,
@@ -46,12 +51,15 @@ const LIGNES: readonly Ligne[] = [
 export default function PreferencesNotificationsScreen() {
   const nav = useNavigator();
   const parametres = useParametres();
+  const [, redessiner] = useReducer((n: number) => n + 1, 0);
 
   const basculer = (ligne: Ligne, valeur: boolean) => {
     // The switch shows the new value at once; a refused write puts the stored one back and says so.
     void ligne.definir(parametres, valeur).then((resultat) => {
-      if (!resultat.ok) snackEchec("Réglage non enregistré sur le téléphone. Réessaie.");
+      if (!resultat.ok) snackEchec(resultat.message);
     });
+    // The store changed its field already; its listeners hear only once the phone has written it.
+    redessiner();
   };
 
   return (
@@ -65,7 +73,7 @@ export default function PreferencesNotificationsScreen() {
       <IonContent>
         <ul className="tv-prefs-notifs">
           {LIGNES.map((ligne) => {
-            const id = `prefs-notifs-${ligne.titre}`;
+            const id = `prefs-notifs-${ligne.cle}`;
             return (
               <li key={ligne.titre} className="tv-prefs-notif" style={{ ['--tv-prefs-couleur' as string]: ligne.couleur }}>
                 <span className="tv-prefs-notif-icone">
@@ -73,12 +81,16 @@ export default function PreferencesNotificationsScreen() {
                 </span>
                 <label htmlFor={id} className="tv-prefs-notif-textes">
                   <span className="tv-prefs-notif-titre">{ligne.titre}</span>
-                  <span className="tv-prefs-notif-sous-titre">{ligne.sousTitre}</span>
+                  <span id={`${id}-detail`} className="tv-prefs-notif-sous-titre">
+                    {ligne.sousTitre}
+                  </span>
                 </label>
                 <input
                   id={id}
                   type="checkbox"
                   role="switch"
+                  aria-label={ligne.titre}
+                  aria-describedby={`${id}-detail`}
                   className="tv-interrupteur"
                   checked={ligne.valeur(parametres)}
                   onChange={(e) => basculer(ligne, e.currentTarget.checked)}
