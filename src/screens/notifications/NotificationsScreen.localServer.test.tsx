@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Navigator } from '../../app/navigation/Navigator';
 import { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { collection, getDb, getDocs, query, where } from '../../platform/db';
@@ -17,7 +17,7 @@ async function etatsLu(uid: string): Promise<Record<string, unknown>> {
 const rangee = (titre: string) => screen.getByText(titre).closest('li')!;
 
 describe('the notification list on the local server', () => {
-  it("marks the first load read as its recipient, then lists another user's new notification live and unread", async () => {
+  it("marks the first load read as its recipient, lists another user's new one live and unread, and a tap reads it", async () => {
     // The push itself has no device to reach here; only the documents matter.
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const awa = await nouvelUtilisateur('awa');
@@ -57,5 +57,10 @@ describe('the notification list on the local server', () => {
     expect(rangee('Tu es là ?')).toHaveAttribute('data-nouvelle', 'false');
     await act(async () => {});
     expect((await etatsLu(awa.uid)).Moussa).toBe(false);
+
+    // The tap reads it, as its recipient.
+    fireEvent.click(within(rangee('Tu es là ?')).getByRole('button', { name: /Tu es là/ }));
+    await waitFor(async () => expect((await etatsLu(awa.uid)).Moussa).toBe(true));
+    expect(console.error).not.toHaveBeenCalledWith('❌ Marquage de la notification', expect.anything());
   });
 });

@@ -19,15 +19,17 @@ const ilYA = (minutes: number) => Timestamp.fromMillis(MAINTENANT.getTime() - mi
 function monter() {
   const flux = new Subject<NotificationLue[]>();
   const marquer = vi.fn<(uid: string) => Promise<void>>(() => Promise.resolve());
+  const marquerLue = vi.fn<(id: string) => Promise<void>>(() => Promise.resolve());
   const demandes: string[] = [];
   const service = {
     fluxNotifications: (uid: string) => (demandes.push(uid), flux),
     marquerToutesLues: marquer,
+    marquerLue,
   };
   const stack = new NavigatorStack(standardPageRoute(<ListeNotifications uid="awa" service={service} />));
   render(<Navigator stack={stack} />);
   const emettre = (liste: NotificationLue[]) => act(() => flux.next(liste));
-  return { flux, marquer, demandes, stack, emettre };
+  return { flux, marquer, marquerLue, demandes, stack, emettre };
 }
 
 const lignes = () => within(screen.getByRole('list', { name: 'Notifications', hidden: true })).getAllByRole('listitem', { hidden: true });
@@ -101,6 +103,22 @@ describe('ListeNotifications', () => {
     expect(estNouvelle('Titre a')).toBe(true);
     expect(erreurs).toHaveBeenCalled();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a tap reads a row that is still unread, and only such a row', async () => {
+    const { emettre, marquerLue } = monter();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await emettre([notif('a', { lu: true })]);
+    await emettre([notif('tard'), notif('a', { lu: true }), notif('sans', { lu: undefined })]);
+    ouvrir('Titre a');
+    ouvrir('Titre sans');
+    expect(marquerLue).not.toHaveBeenCalled();
+    // A failed write is only printed: the tap still ends the highlight.
+    marquerLue.mockRejectedValueOnce(new Error('unavailable'));
+    ouvrir('Titre tard');
+    expect(marquerLue).toHaveBeenCalledWith('tard');
+    await act(async () => {});
+    expect(estNouvelle('Titre tard')).toBe(false);
   });
 
   it('tapping the circle of a new row ends its highlight and opens nothing', async () => {

@@ -14,7 +14,7 @@ import './notifications.css';
 /** Rows rendered at first and added each time the end of the list comes into view. */
 export const PAS_PAGINATION = 30;
 
-type ServiceListe = Pick<NotificationService, 'fluxNotifications' | 'marquerToutesLues'>;
+type ServiceListe = Pick<NotificationService, 'fluxNotifications' | 'marquerToutesLues' | 'marquerLue'>;
 
 export interface ProprietesListe {
   uid: string;
@@ -57,7 +57,11 @@ export function ListeNotifications({ uid, service }: ProprietesListe) {
     service.marquerToutesLues(uid).catch((e: unknown) => console.error('❌ Marquage des notifications', e));
   }, [liste, service, uid]);
 
-  const marquerVue = (id: string) => setIdsVues((vues) => (vues.has(id) ? vues : new Set(vues).add(id)));
+  const marquerVue = (n: EntreeNotification) => {
+    setIdsVues((vues) => (vues.has(n.id) ? vues : new Set(vues).add(n.id)));
+    // One that arrived after the first load is still unread: the tap reads it, so the badge drops it.
+    if (n.nonLue && n.id) service.marquerLue(n.id).catch((e: unknown) => console.error('❌ Marquage de la notification', e));
+  };
 
   if (liste === null) {
     return (
@@ -90,9 +94,9 @@ export function ListeNotifications({ uid, service }: ProprietesListe) {
             key={n.id}
             entree={n}
             nouvelle={idsNouvelles.has(n.id) && !idsVues.has(n.id)}
-            onVue={() => marquerVue(n.id)}
+            onVue={() => marquerVue(n)}
             onOuvrir={() => {
-              marquerVue(n.id);
+              marquerVue(n);
               ouvrirNotification(nav, n.type, n.donnees);
             }}
           />
