@@ -22,8 +22,15 @@ async function ecrire(request: APIRequestContext, compte: Compte, writes: unknow
   expect(reponse.ok(), await reponse.text()).toBe(true);
 }
 
+interface ChampsNotification {
+  titre: string;
+  corps: string;
+  type: string;
+  donnees?: Record<string, string>;
+}
+
 /** `de` notifies `a`, in its own name, as the app's senders do. */
-function notifier(request: APIRequestContext, de: Compte, a: Compte, id: string, champs: { titre: string; corps: string; type: string; donnees?: Record<string, string> }) {
+function notifier(request: APIRequestContext, de: Compte, a: Compte, id: string, champs: ChampsNotification) {
   return ecrire(request, de, [
     {
       op: 'set',
@@ -105,7 +112,7 @@ test.describe('notification screens, screenshots', () => {
       await page.setViewportSize({ width: 360, height: 780 });
       const awa = await inscrire(request, 'Awa');
       const moussa = await inscrire(request, 'Moussa');
-      const types = [
+      const types: ChampsNotification[] = [
         { titre: 'Moussa a commenté ta publication', corps: 'Pour la question 2, pense au théorème de Pythagore...', type: 'commentaire', donnees: { postId: 'p1' } },
         { titre: 'Maths Terminale D', corps: 'Moussa : on se retrouve à 18h pour réviser les suites', type: 'message_groupe', donnees: { groupeId: 'g1', groupeNom: 'Maths Terminale D' } },
         { titre: 'Moussa a commencé à te suivre', corps: 'Visite son profil et suis-le en retour !', type: 'nouveau_follower', donnees: { followerUid: moussa.uid } },

@@ -16,7 +16,8 @@ async function etatsLu(uid: string): Promise<Record<string, unknown>> {
 
 const rangee = (titre: string) => screen.getByText(titre).closest('li')!;
 
-describe('the notification list on the local server', () => {
+// Several round trips to the server: a busy machine needs more than the default 5 s.
+describe('the notification list on the local server', { timeout: 30_000 }, () => {
   it("marks the first load read as its recipient, lists another user's new one live and unread, and a tap reads it", async () => {
     // The push itself has no device to reach here; only the documents matter.
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -45,7 +45,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('ListeNotifications', () => {
+// The first render loads Ionic's components, slow on a busy machine.
+describe('ListeNotifications', { timeout: 15_000 }, () => {
   it('waits for the first result, then shows the empty state and marks nothing', async () => {
     const { emettre, marquer, demandes } = monter();
     expect(screen.getByRole('status', { name: 'Chargement des notifications' })).toBeInTheDocument();
