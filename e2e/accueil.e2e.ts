@@ -96,7 +96,7 @@ test.describe('home shell', () => {
     await action(page, 'Recherche').click();
     await attendrePage(page, 'Recherche');
     await action(page, 'Notifications').click();
-    await attendrePage(page, 'Notifications');
+    await attendrePage(page, 'Notifications', 'Aucune notification');
     await action(page, 'Messages').click();
     await attendrePage(page, 'Messages');
 

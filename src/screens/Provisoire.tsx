@@ -22,7 +22,7 @@ export function EcranProvisoire({ titre, texte, children }: { titre: string; tex
 }
 
 /** A screen still to come that is pushed over another: a bar with a way back, then a short line. */
-export function EcranProvisoireAvecRetour({ titre, icone, texte }: { titre: string; icone: string; texte: string }) {
+export function EcranProvisoireAvecRetour({ titre, icone, texte, children }: { titre: string; icone: string; texte: string; children?: ReactNode }) {
   const nav = useNavigator();
   return (
     <IonPage className="tv-ecran-provisoire">
@@ -35,6 +35,7 @@ export function EcranProvisoireAvecRetour({ titre, icone, texte }: { titre: stri
       <IonContent>
         <div className="tv-page-provisoire">
           <EtatVide icone={icone} titre={titre} sousTitre={texte} />
+          {children}
         </div>
       </IonContent>
     </IonPage>

@@ -6,5 +6,4 @@ export const AProposScreen = lazy(() => import('./AProposScreen'));
 export const NousContacterScreen = lazy(() => import('./EcransAVenir').then((m) => ({ default: m.NousContacterScreen })));
 export const SuppressionCompteScreen = lazy(() => import('./EcransAVenir').then((m) => ({ default: m.SuppressionCompteScreen })));
 export const AdminDashboardScreen = lazy(() => import('./EcransAVenir').then((m) => ({ default: m.AdminDashboardScreen })));
-// Imported by path, so that the notification screens' own lazy table stays theirs.
-export const PreferencesNotificationsScreen = lazy(() => import('../notifications/PreferencesNotificationsScreen'));
+export const PreferencesNotificationsScreen = lazy(() => import('./PreferencesNotificationsScreen'));

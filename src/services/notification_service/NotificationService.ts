@@ -2,11 +2,13 @@ import { map, type Observable } from 'rxjs';
 import {
   addDoc,
   collection,
+  doc,
   getDb,
   getDocs,
   query,
   serverTimestamp,
   Timestamp,
+  updateDoc,
   where,
   writeBatch,
   type Db,
@@ -137,6 +139,11 @@ export class NotificationService {
   /** How many of them are unread (`lu` exactly false), live. */
   compterNonLues(uid: string): Observable<number> {
     return this.fluxNotifications(uid).pipe(map((liste) => liste.filter((n) => n.lu === false).length));
+  }
+
+  /** Marks one notification read (its recipient may change only `lu`); fails with the database's error. */
+  marquerLue(id: string): Promise<void> {
+    return updateDoc(doc(this.db, 'notifications', id), { lu: true });
   }
 
   /**
