@@ -1,7 +1,7 @@
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Post } from '../models/Post';
-import { collection, deleteDoc, doc, getDb, getDoc, getDocs, query, setDoc, where, writeBatch } from '../platform/db';
+import { collection, deleteDoc, doc, getDb, getDoc, getDocs, query, setDoc, where, writeBatch, type DocumentReference } from '../platform/db';
 import { fermerConnexions, nouvelUtilisateur, type UtilisateurTest } from '../test/localServer';
 import { PostService, TAILLE_FIL, type PostEnDirect } from './PostService';
 import { ReponseService } from './ReponseService';
@@ -79,10 +79,13 @@ describe('the feed’s live list', () => {
     const auteur = await nouvelUtilisateur('prolifique');
     // Dated far ahead so that no other test's posts come between them.
     const date = (i: number) => new Date(Date.UTC(2990, 0, 1, 0, 0, i));
+    const crees: DocumentReference[] = [];
     for (let debut = 0; debut < 51; debut += 17) {
       const lot = writeBatch(getDb());
       for (let i = debut; i < debut + 17; i++) {
-        lot.set(doc(collection(getDb(), 'posts')), nouveauPost(auteur.uid, { contenu: `n°${i}`, createdAt: date(i) }).toMap());
+        const ref = doc(collection(getDb(), 'posts'));
+        crees.push(ref);
+        lot.set(ref, nouveauPost(auteur.uid, { contenu: `n°${i}`, createdAt: date(i) }).toMap());
       }
       await lot.commit();
     }
@@ -93,10 +96,16 @@ describe('the feed’s live list', () => {
     expect(vus[0]).toHaveLength(TAILLE_FIL);
     expect(premiere).toEqual(Array.from({ length: 50 }, (_, i) => `n°${50 - i}`));
 
-    await setDoc(doc(collection(getDb(), 'posts')), nouveauPost(auteur.uid, { contenu: 'n°51', createdAt: date(51) }).toMap());
+    const dernier = doc(collection(getDb(), 'posts'));
+    crees.push(dernier);
+    await setDoc(dernier, nouveauPost(auteur.uid, { contenu: 'n°51', createdAt: date(51) }).toMap());
     await vi.waitFor(() => expect(vus.at(-1)![0].contenu).toBe('n°51'));
     expect(vus.at(-1)).toHaveLength(TAILLE_FIL);
     abonnement.unsubscribe();
+    // The server's feed is shared with other test files: give them the top of it back.
+    const menage = writeBatch(getDb());
+    for (const ref of crees) menage.delete(ref);
+    await menage.commit();
   });
 
   it('leaves out a post it cannot read, logs it once, and shows the rest', async () => {
