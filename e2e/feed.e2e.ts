@@ -3,36 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test, expect, request as nouvelleRequete, type APIRequestContext, type Page } from '@playwright/test';
+import { ecrire, inscrire, type Compte } from './comptes';
 import { pngUni } from './png';
-
-interface Compte {
-  uid: string;
-  email: string;
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-}
-
-/** A new account through the accounts API, with its `users` document written through the db. */
-async function inscrire(request: APIRequestContext, nom: string, extra: Record<string, unknown> = {}): Promise<Compte> {
-  const email = `${nom.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@exemple.ne`;
-  const reponse = await request.post('/api/auth/signUp', { data: { email, password: 'secret123' } });
-  expect(reponse.ok()).toBe(true);
-  const compte = (await reponse.json()) as Compte;
-  await ecrire(request, compte, [
-    {
-      op: 'set',
-      path: `users/${compte.uid}`,
-      data: { nom, nomMinuscule: nom.toLowerCase(), email, role: 'eleve', niveau: 'Terminale', etablissement: 'Lycée Issa Korombé', ...extra },
-    },
-  ]);
-  return { ...compte, email };
-}
-
-async function ecrire(request: APIRequestContext, compte: Compte, writes: unknown[]): Promise<void> {
-  const reponse = await request.post('/api/db/commit', { headers: { authorization: `Bearer ${compte.idToken}` }, data: { writes } });
-  expect(reponse.ok(), await reponse.text()).toBe(true);
-}
 
 function isoLocal(date = new Date()): string {
   const p = (n: number, l = 2) => String(n).padStart(l, '0');

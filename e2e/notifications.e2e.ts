@@ -1,26 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-
-interface Compte {
-  uid: string;
-  email: string;
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-}
-
-async function inscrire(request: APIRequestContext, nom: string): Promise<Compte> {
-  const email = `${nom.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@exemple.ne`;
-  const reponse = await request.post('/api/auth/signUp', { data: { email, password: 'secret123' } });
-  expect(reponse.ok()).toBe(true);
-  const compte = (await reponse.json()) as Compte;
-  await ecrire(request, compte, [{ op: 'set', path: `users/${compte.uid}`, data: { nom, nomMinuscule: nom.toLowerCase(), email, role: 'eleve' } }]);
-  return { ...compte, email };
-}
-
-async function ecrire(request: APIRequestContext, compte: Compte, writes: unknown[]): Promise<void> {
-  const reponse = await request.post('/api/db/commit', { headers: { authorization: `Bearer ${compte.idToken}` }, data: { writes } });
-  expect(reponse.ok(), await reponse.text()).toBe(true);
-}
+import { ecrire, inscrire, type Compte } from './comptes';
 
 interface ChampsNotification {
   titre: string;

@@ -1,25 +1,5 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-
-interface Compte {
-  uid: string;
-  email: string;
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-}
-
-async function inscrire(request: APIRequestContext, nom: string): Promise<Compte> {
-  const email = `${nom.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@exemple.ne`;
-  const reponse = await request.post('/api/auth/signUp', { data: { email, password: 'secret123' } });
-  expect(reponse.ok()).toBe(true);
-  const compte = (await reponse.json()) as Compte;
-  const ecriture = await request.post('/api/db/commit', {
-    headers: { authorization: `Bearer ${compte.idToken}` },
-    data: { writes: [{ op: 'set', path: `users/${compte.uid}`, data: { nom, nomMinuscule: nom.toLowerCase(), email, role: 'eleve', niveau: 'Terminale' } }] },
-  });
-  expect(ecriture.ok(), await ecriture.text()).toBe(true);
-  return { ...compte, email };
-}
+import { test, expect, type Page } from '@playwright/test';
+import { inscrire, type Compte } from './comptes';
 
 /** Signed in as `compte`, on the settings page opened from the home shell's menu. */
 async function ouvrirParametres(page: Page, compte: Compte, theme: 'clair' | 'sombre') {

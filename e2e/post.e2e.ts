@@ -1,35 +1,8 @@
-import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { test, expect, type Browser, type Page } from '@playwright/test';
+import { inscrire, type Compte } from './comptes';
 import { pngUni } from './png';
 
-interface Compte {
-  uid: string;
-  email: string;
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  nom: string;
-}
-
-async function inscrire(request: APIRequestContext, nom: string): Promise<Compte> {
-  const email = `${nom.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@exemple.ne`;
-  const reponse = await request.post('/api/auth/signUp', { data: { email, password: 'secret123' } });
-  expect(reponse.ok()).toBe(true);
-  const compte = (await reponse.json()) as Compte;
-  const ecrit = await request.post('/api/db/commit', {
-    headers: { authorization: `Bearer ${compte.idToken}` },
-    data: {
-      writes: [
-        {
-          op: 'set',
-          path: `users/${compte.uid}`,
-          data: { nom, nomMinuscule: nom.toLowerCase(), email, role: 'eleve', niveau: 'Terminale', etablissement: 'Lycée Issa Korombé', postsCount: 0 },
-        },
-      ],
-    },
-  });
-  expect(ecrit.ok(), await ecrit.text()).toBe(true);
-  return { ...compte, email, nom };
-}
+const ELEVE_DU_LYCEE = { etablissement: 'Lycée Issa Korombé', postsCount: 0 };
 
 /** A page signed in as `compte`, on `chemin`, with the test pages allowed. */
 async function ouvrir(browser: Browser, compte: Compte, chemin: string, theme: 'clair' | 'sombre' = 'clair'): Promise<Page> {
@@ -89,8 +62,8 @@ const action = (page: Page, nom: string) => page.getByRole('navigation', { name:
 
 test.describe('the road of one answer', () => {
   test('A asks with two photos, B answers, A is notified and picks it, B sees the question solved', async ({ browser, request }) => {
-    const awa = await inscrire(request, 'Awa');
-    const bako = await inscrire(request, 'Bako');
+    const awa = await inscrire(request, 'Awa', ELEVE_DU_LYCEE);
+    const bako = await inscrire(request, 'Bako', ELEVE_DU_LYCEE);
     const question = `Comment dériver ln(x² + 1) ? ${Date.now()}`;
 
     const a = await ouvrir(browser, awa, '/essai/post');
@@ -132,7 +105,7 @@ test.describe('the road of one answer', () => {
   });
 
   test('a video post: chosen with its preview, uploaded, and shown on the post page', async ({ browser, request }) => {
-    const awa = await inscrire(request, 'Awa');
+    const awa = await inscrire(request, 'Awa', ELEVE_DU_LYCEE);
     const texte = `Expérience de chimie en vidéo ${Date.now()}`;
     const a = await ouvrir(browser, awa, '/essai/post');
     // A short real WebM, made in the page.
@@ -178,7 +151,7 @@ test.describe('the road of one answer', () => {
 test.describe('post pages screenshots', () => {
   for (const theme of ['clair', 'sombre'] as const) {
     test(`create-post, post page and gallery, ${theme}`, async ({ browser, request }, info) => {
-      const awa = await inscrire(request, 'Awa');
+      const awa = await inscrire(request, 'Awa', ELEVE_DU_LYCEE);
       const texte = `Exercice 3 du bac blanc : les suites ${Date.now()}`;
       const a = await ouvrir(browser, awa, '/essai/post', theme);
       const erreurs: string[] = [];

@@ -1,0 +1,33 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+/** An account as the accounts API answers it, with the name its `users` document holds. */
+export interface Compte {
+  uid: string;
+  email: string;
+  nom: string;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+/** A new account through the accounts API, with its `users` document written through the db. */
+export async function inscrire(request: APIRequestContext, nom: string, extra: Record<string, unknown> = {}): Promise<Compte> {
+  const email = `${nom.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@exemple.ne`;
+  const reponse = await request.post('/api/auth/signUp', { data: { email, password: 'secret123' } });
+  expect(reponse.ok()).toBe(true);
+  const compte = (await reponse.json()) as Compte;
+  await ecrire(request, compte, [
+    {
+      op: 'set',
+      path: `users/${compte.uid}`,
+      data: { nom, nomMinuscule: nom.toLowerCase(), email, role: 'eleve', niveau: 'Terminale', ...extra },
+    },
+  ]);
+  return { ...compte, email, nom };
+}
+
+/** Commits writes through the db's HTTP API in the name of `compte`. */
+export async function ecrire(request: APIRequestContext, compte: Pick<Compte, 'idToken'>, writes: unknown[]): Promise<void> {
+  const reponse = await request.post('/api/db/commit', { headers: { authorization: `Bearer ${compte.idToken}` }, data: { writes } });
+  expect(reponse.ok(), await reponse.text()).toBe(true);
+}
