@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { IonToast } from '@ionic/react';
 import { ValueNotifier } from '../utils/notifier';
 
@@ -11,6 +11,10 @@ export interface SnackBar {
   /** Milliseconds; 4 seconds as a rule. */
   duree: number;
   action?: { texte: string; onClick: () => void };
+  /** An icon before the text (an ionicons icon). */
+  icone?: string;
+  /** A background of its own, over the type's colour. */
+  couleur?: string;
 }
 
 const courante = new ValueNotifier<SnackBar | null>(null);
@@ -19,9 +23,17 @@ let suivant = 1;
 /** Shows one floating snack bar at the bottom of the screen, replacing the one shown. */
 export function afficherSnackBar(
   message: string,
-  options: { type?: TypeSnackBar; duree?: number; action?: SnackBar['action'] } = {},
+  options: { type?: TypeSnackBar; duree?: number; action?: SnackBar['action']; icone?: string; couleur?: string } = {},
 ): void {
-  courante.value = { id: suivant++, message, type: options.type ?? 'info', duree: options.duree ?? 4000, action: options.action };
+  courante.value = {
+    id: suivant++,
+    message,
+    type: options.type ?? 'info',
+    duree: options.duree ?? 4000,
+    action: options.action,
+    icone: options.icone,
+    couleur: options.couleur,
+  };
 }
 
 export const snackSucces = (message: string) => afficherSnackBar(message, { type: 'succes' });
@@ -52,6 +64,8 @@ export function SnackBarHote() {
       duration={snack.duree}
       position="bottom"
       cssClass={snack.type === 'info' ? undefined : `tv-${snack.type}`}
+      icon={snack.icone}
+      style={snack.couleur ? ({ '--background': snack.couleur } as CSSProperties) : undefined}
       buttons={snack.action ? [{ text: snack.action.texte, handler: snack.action.onClick }] : undefined}
       onDidDismiss={() => {
         // After Ionic's own dismiss handling: unmounting the toast inside it throws and takes
