@@ -1,4 +1,5 @@
-import { batchNet, changesOnly, counterStep, initialValuesOnly, numberField, soleCounterStep, storedAfter } from './helpers.js';
+import type { DocData } from '../db/access.js';
+import { batchNet, changesOnly, counterStep, initialValuesOnly, numberField, soleCounterStep, storedAfter, storedBefore } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
 /**
@@ -68,6 +69,7 @@ function editWellFormed(ctx: WriteContext): boolean {
     (d.modifieAt === undefined || typeof d.modifieAt === 'string')
   );
 }
+
 const isAuthor = (ctx: WriteContext) => ctx.before?.auteurUid === ctx.caller.uid;
 const authorOrAdmin = (ctx: WriteContext) => ctx.admin || isAuthor(ctx);
 

@@ -118,7 +118,11 @@ const unanswer = (id = 'r1'): CaseWrite[] => [
 /** Useful marks as the update leaves them (the increment and the array change resolved). */
 const marks = (path: string, utilePar: string[], utileCount: number): CaseWrite[] => [{ update: path, data: { utilePar, utileCount } }];
 
-const report = (extra: DocData = {}): DocData => ({ postId: 'p1', auteurUid: 'alice', signalePar: 'bob', raison: 'Informations fausses', signaleAt: T, ...extra });
+/** The local time of the run, as a phone writes it. */
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+const d = new Date();
+const NOW = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+const report = (extra: DocData = {}): DocData => ({ postId: 'p1', auteurUid: 'alice', signalePar: 'bob', raison: 'Informations fausses', signaleAt: NOW, ...extra });
 const reportsQuery = { filters: [], orderBy: [] };
 
 const SIGNALEMENTS_CASES: RulesCase[] = [
@@ -129,6 +133,7 @@ const SIGNALEMENTS_CASES: RulesCase[] = [
   { name: 'a report of a post that does not exist', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: report({ postId: 'absent' }) }], allowed: false },
   { name: 'a report with an unknown reason', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: report({ raison: 'Je ne l’aime pas' }) }], allowed: false },
   { name: 'a report with a field of its own', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: report({ statut: 'traite' }) }], allowed: false },
+  { name: 'a report dated last year', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: report({ signaleAt: '2025-03-02T08:15:00.000' }) }], allowed: false },
   { name: 'a report without its time', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: without(report(), 'signaleAt') }], allowed: false },
   { name: 'a signed-out caller reports a post', caller: null, writes: [{ set: 'signalements/nouveau', data: report() }], allowed: false },
   { name: 'a user lists the reports', caller: as('bob'), read: { op: 'list', collection: 'signalements', query: reportsQuery }, allowed: false },

@@ -1,4 +1,4 @@
-import { hasOnlyFields, storedBefore } from './helpers.js';
+import { hasOnlyFields, isLocalTimeNow, storedBefore } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
 /** The reasons a post may be reported for, as the reasons sheet offers them. */
@@ -25,8 +25,7 @@ function wellFormed(ctx: WriteContext): boolean {
     typeof post.auteurUid === 'string' &&
     d!.auteurUid === post.auteurUid &&
     RAISONS_SIGNALEMENT_POST.includes(d!.raison as string) &&
-    typeof d!.signaleAt === 'string' &&
-    d!.signaleAt.length <= 40
+    isLocalTimeNow(d!.signaleAt)
   );
 }
 
