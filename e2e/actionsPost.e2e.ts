@@ -168,7 +168,7 @@ test.describe('post action screenshots at 360 px', () => {
       const id = await publier(request, a, texte, { matiere: 'SVT' });
       await ecrire(request, b, [{ op: 'update', path: `posts/${id}`, data: { utilePar: [b.uid], utileCount: 1 } }]);
       const page = await telephone(browser, a, theme === 'sombre' ? 'sombre' : undefined);
-      const pageB = await telephone(browser, b);
+      const pageB = await telephone(browser, b, theme === 'sombre' ? 'sombre' : undefined);
       const photo = async (nom: string) => {
         await page.waitForTimeout(400);
         await page.screenshot({ path: info.outputPath(`${nom}-${theme}.png`) });
