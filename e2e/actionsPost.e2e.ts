@@ -79,6 +79,11 @@ test.describe('post actions between two phones', () => {
     await expect(carte(pageA, id)).toBeVisible();
     await expect(carte(pageA, id).getByRole('button', { name: /Republiée/ })).toHaveCount(0);
 
+    // Desktop Chromium has no share sheet: the text is copied instead, and said so once copied.
+    await partagerCarte(pageB, id);
+    await pageB.getByRole('button', { name: /Partager via/ }).click();
+    await expect(pageB.getByText('Contenu copié dans le presse-papier')).toBeVisible();
+
     await partagerCarte(pageB, id);
     const feuille = pageB.getByRole('dialog', { name: 'Partager cette publication' });
     await expect(feuille).toContainText('Aminata Sow · Mathématiques');
