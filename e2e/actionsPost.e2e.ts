@@ -93,8 +93,10 @@ test.describe('post actions between two phones', () => {
     await expect(pageB.getByText('Publication republiée dans ton fil')).toBeVisible();
     await expect(pageB.getByRole('article').filter({ hasText: 'Très clair, merci !' })).toBeVisible();
 
+    // The counter listens while its card is on screen; other tests' posts may push it down.
+    await carte(pageA, id).scrollIntoViewIfNeeded();
     const compteur = carte(pageA, id).getByRole('button', { name: 'Republiée 1 fois' });
-    await expect(compteur).toBeVisible();
+    await expect(compteur).toBeVisible({ timeout: 10_000 });
     await compteur.click();
     const liste = pageA.getByRole('dialog', { name: 'Personnes qui ont republié' });
     await expect(liste.getByRole('button', { name: /^Boubacar Ali, Terminale/ })).toBeVisible();
@@ -195,7 +197,7 @@ test.describe('post action screenshots at 360 px', () => {
       await pageB.getByRole('button', { name: /Republier dans le fil/ }).click();
       await pageB.getByRole('button', { name: 'Republier maintenant' }).click();
       await carte(page, id).scrollIntoViewIfNeeded();
-      await carte(page, id).getByRole('button', { name: 'Republiée 2 fois' }).click();
+      await carte(page, id).getByRole('button', { name: 'Republiée 2 fois' }).click({ timeout: 10_000 });
       await expect(page.getByRole('button', { name: /^Bachir Hamani/ })).toBeVisible();
       await photo('liste-republications');
       await page.getByRole('button', { name: 'Fermer' }).press('Enter');
