@@ -27,10 +27,13 @@ export interface QueryShape {
   limitToLast?: number;
 }
 
+/** Any stored document (Firestore rules' get()), for rules that judge a read by another document. */
+export type ReadStored = (path: string) => DocData | null;
+
 export type ReadRequest =
-  | { kind: 'get'; caller: Caller | null; path: string }
-  | { kind: 'list'; caller: Caller | null; query: QueryShape }
-  | { kind: 'count'; caller: Caller | null; query: QueryShape };
+  | { kind: 'get'; caller: Caller | null; path: string; readStored?: ReadStored }
+  | { kind: 'list'; caller: Caller | null; query: QueryShape; readStored?: ReadStored }
+  | { kind: 'count'; caller: Caller | null; query: QueryShape; readStored?: ReadStored };
 
 export interface WriteRequest {
   kind: 'create' | 'update' | 'delete';

@@ -1,4 +1,4 @@
-import type { Caller, DocData, QueryShape, WriteRequest } from '../db/access.js';
+import type { Caller, DocData, QueryShape, ReadStored, WriteRequest } from '../db/access.js';
 
 /** What every rule sees: a signed-in caller (nobody else gets this far) and the path's wildcards. */
 export interface RuleEnv {
@@ -12,10 +12,13 @@ export interface RuleEnv {
 
 export interface GetContext extends RuleEnv {
   path: string;
+  /** Another stored document, e.g. the parent a subcollection's reads depend on. */
+  readStored?: ReadStored;
 }
 
 export interface QueryContext extends RuleEnv {
   query: QueryShape;
+  readStored?: ReadStored;
 }
 
 export interface WriteContext extends RuleEnv, Omit<WriteRequest, 'caller'> {}
