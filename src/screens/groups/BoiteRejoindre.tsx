@@ -26,7 +26,7 @@ function avecDelai<T>(promesse: Promise<T>): Promise<T> {
 const listeDeTextes = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** The box "Rejoindre un groupe privé": a pasted invitation link or a bare id. */
-export function BoiteRejoindre({ service, uid, onRejoint }: { service: GroupeService; uid: string; onRejoint: () => void }) {
+export function BoiteRejoindre({ service, uid, onRejoint }: { service: Pick<GroupeService, 'getGroupeInfo' | 'rejoindreParLien'>; uid: string; onRejoint: () => void }) {
   const nav = useNavigator();
   const estAffiche = useEstAffiche();
   const [lien, setLien] = useState('');

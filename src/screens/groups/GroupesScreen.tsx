@@ -77,7 +77,7 @@ function Decouvrir({
   liste: ListeGroupes;
   uid: string;
   actions: ActionsCarte;
-  service: GroupeService;
+  service: ServiceGroupes;
   onRejoint: () => void;
 }) {
   const [saisie, setSaisie] = useState('');
@@ -115,12 +115,12 @@ function Decouvrir({
   );
 }
 
+export type ServiceGroupes = Pick<GroupeService, 'getMesGroupes' | 'getGroupesPublics' | 'getGroupeInfo' | 'rejoindreParLien' | 'demanderAdhesion'>;
+
 /** The groups page of the home shell: the user's groups, the public ones, joining and creating. */
-export default function GroupesScreen() {
+export function PageGroupes({ uid, service }: { uid: string; service: ServiceGroupes }) {
   const nav = useNavigator();
   const estAffiche = useEstAffiche();
-  const [uid] = useState(() => getAuth().currentUser?.uid ?? '');
-  const [service] = useState(() => new GroupeService());
   const [onglet, setOnglet] = useState(0);
 
   const mesGroupes = useListeGroupes(useCallback(() => service.getMesGroupes(uid), [service, uid]));
@@ -201,4 +201,10 @@ export default function GroupesScreen() {
       </button>
     </div>
   );
+}
+
+export default function GroupesScreen() {
+  const [uid] = useState(() => getAuth().currentUser?.uid ?? '');
+  const [service] = useState(() => new GroupeService());
+  return <PageGroupes uid={uid} service={service} />;
 }
