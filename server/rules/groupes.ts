@@ -1,6 +1,5 @@
 import type { DocData } from '../db/access.js';
-import { Timestamp } from '../db/values.js';
-import { changesOnly, hasOnlyFields, numberField, queryPins } from './helpers.js';
+import { changesOnly, copiesCallerProfile, counterStep, hasOnlyFields, isServerTimestamp, queryPins } from './helpers.js';
 import type { CollectionRules, QueryContext, RuleEnv, WriteContext } from './types.js';
 
 /**
@@ -23,24 +22,10 @@ const TEXTE_PHOTO = '📷 Photo';
 const APERCU_VOCAL = '🎤 Message vocal';
 const TEXTE_VOCAL = /^🎤 Message vocal \(\d{1,6}s\)$/u;
 
-const isServerTime = (v: unknown) => v instanceof Timestamp;
-
 const texts = (v: unknown): string[] | null =>
   v === undefined || v === null ? [] : Array.isArray(v) && v.every((x) => typeof x === 'string') ? v : null;
 const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 const isMemberOf = (data: DocData | null, uid: string) => (texts(data?.membres) ?? []).includes(uid);
-
-/** The caller's `nom`, when their user document holds one. */
-function ownName(ctx: WriteContext): string | null {
-  const nom = ctx.readBefore?.(`users/${ctx.caller.uid}`)?.nom;
-  return typeof nom === 'string' ? nom : null;
-}
-
-/** A name copied from the caller's user document (any text when they have none). */
-function nameIsOwn(ctx: WriteContext, value: unknown): boolean {
-  const nom = ownName(ctx);
-  return typeof value === 'string' && (nom === null || value === nom);
-}
 
 function createsFresh(ctx: WriteContext): boolean {
   const g = ctx.after;
@@ -54,8 +39,8 @@ function createsFresh(ctx: WriteContext): boolean {
     demandes.length === 0 &&
     (g.dernierMessage === undefined || g.dernierMessage === '') &&
     typeof g.estPublic === 'boolean' &&
-    isServerTime(g.createdAt) &&
-    nameIsOwn(ctx, g.createurNom ?? '')
+    isServerTimestamp(ctx, 'createdAt') &&
+    copiesCallerProfile(ctx, { createurNom: 'nom' })
   );
 }
 
@@ -73,7 +58,7 @@ function listsOf(ctx: WriteContext): Lists | null {
   const demandes = texts(ctx.before?.demandesEnAttente);
   const demandesApres = texts(ctx.after?.demandesEnAttente);
   if (!ctx.before || !membres || !membresApres || !demandes || !demandesApres) return null;
-  return { membres, membresApres, demandes, demandesApres, step: numberField(ctx.after, 'membresCount') - numberField(ctx.before, 'membresCount') };
+  return { membres, membresApres, demandes, demandesApres, step: counterStep(ctx, ctx.path, 'membresCount') };
 }
 
 const added = (before: string[], after: string[], uid: string) => !before.includes(uid) && sameList(after, [...before, uid]);
@@ -145,7 +130,7 @@ function previewOf(message: DocData): string | null {
 
 /** A member sets the preview, with the message of theirs that it previews created in the same batch. */
 function memberPreviewsOwnMessage(ctx: WriteContext): boolean {
-  if (!isMemberOf(ctx.before, ctx.caller.uid) || !changesOnly(ctx, PREVIEW) || !isServerTime(ctx.after?.dernierMessageA)) return false;
+  if (!isMemberOf(ctx.before, ctx.caller.uid) || !changesOnly(ctx, PREVIEW) || !isServerTimestamp(ctx, 'dernierMessageA')) return false;
   const prefix = `${ctx.path}/messages/`;
   return ctx.batch.some(
     (w) =>
@@ -190,7 +175,8 @@ function isOwnCdnFile(url: unknown, kind: 'image' | 'video', folder: string, uid
 
 function messageWellFormed(ctx: WriteContext): boolean {
   const m = ctx.after;
-  if (!m || !isServerTime(m.createdAt) || !nameIsOwn(ctx, m.expediteurNom) || typeof m.texte !== 'string') return false;
+  if (!m || !isServerTimestamp(ctx, 'createdAt') || typeof m.expediteurNom !== 'string' || !copiesCallerProfile(ctx, { expediteurNom: 'nom' })) return false;
+  if (typeof m.texte !== 'string') return false;
   const uid = ctx.caller.uid;
   if (m.type === undefined) return hasOnlyFields(m, MESSAGE_COMMON);
   const kindFields = [...MESSAGE_COMMON, 'type', 'fichierUrl'];

@@ -63,6 +63,7 @@ describe('the create-group form on the local server', () => {
 
   it('creates a private group of "Autre" with an empty creator name when the profile has none', async () => {
     const sansNom = await nouvelUtilisateur('sans-nom');
+    await setDoc(doc(getDb(), 'users', sansNom.uid), { niveau: 'Université' });
     await ouvrir(sansNom);
     fireEvent.click(screen.getByRole('radio', { name: 'Privé' }));
     expect(screen.getByRole('radio', { name: 'Privé' })).toHaveAttribute('aria-checked', 'true');
