@@ -31,6 +31,7 @@ async function ouvrirGroupes(browser: Browser, compte: Compte, options: { theme?
   await page.getByRole('navigation', { name: 'Actions' }).getByRole('button', { name: /^Plus/ }).click();
   await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: /^Groupes/ }).click();
   await expect(page.getByRole('tab', { name: 'Mes groupes' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('status').filter({ hasText: 'Chargement de' })).toHaveCount(0, { timeout: 15_000 });
   return page;
 }
 
@@ -121,10 +122,13 @@ test.describe('study groups', () => {
       const pageAwa = await ouvrirGroupes(browser, awa, { theme: theme.valeur, largeur: 360 });
       await onglet(pageAwa, 'Découvrir').click();
       await expect(carte(pageAwa, `SVT Tahoua ${suffixe}`)).toBeVisible();
+      // The tabs slide over 300 ms.
+      await pageAwa.waitForTimeout(400);
       await pageAwa.screenshot({ path: info.outputPath(`groupes-decouvrir-${theme.nom}.png`) });
       // The floating button leaves the last card in reach.
       const liste = pageAwa.getByRole('list', { name: 'Groupes publics' });
-      await liste.locator('li').last().scrollIntoViewIfNeeded();
+      await pageAwa.getByRole('tabpanel', { name: 'Découvrir' }).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await pageAwa.waitForTimeout(100);
       const fab = await pageAwa.getByRole('button', { name: 'Créer un groupe' }).boundingBox();
       const derniere = await liste.locator('li').last().boundingBox();
       expect(derniere!.y + derniere!.height).toBeLessThanOrEqual(fab!.y + 1);
@@ -132,13 +136,16 @@ test.describe('study groups', () => {
       await pageAwa.getByRole('textbox', { name: 'Lien ou ID du groupe' }).fill(`tarvelo://rejoindre-groupe/${ids[2]}`);
       await pageAwa.getByRole('button', { name: 'Rejoindre', exact: true }).click();
       await expect(pageAwa.getByRole('dialog')).toBeVisible();
+      await pageAwa.waitForTimeout(200);
       await pageAwa.screenshot({ path: info.outputPath(`groupes-dialogue-${theme.nom}.png`) });
       await pageAwa.getByRole('dialog').getByRole('button', { name: 'Annuler' }).click();
 
       await pageAwa.getByRole('button', { name: 'Créer un groupe' }).click();
       await pageAwa.getByRole('textbox', { name: 'Nom du groupe' }).fill('Maths L2 ZQT Tahoua');
+      await pageAwa.waitForTimeout(400);
       await pageAwa.screenshot({ path: info.outputPath(`groupes-creation-${theme.nom}.png`) });
       await pageAwa.getByRole('radio', { name: 'Privé' }).click();
+      await pageAwa.waitForTimeout(300);
       await pageAwa.screenshot({ path: info.outputPath(`groupes-creation-prive-${theme.nom}.png`) });
     });
   }
