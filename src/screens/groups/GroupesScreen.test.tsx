@@ -7,6 +7,7 @@ import { monterEcran } from '../feed/ecranDeTest';
 import { PageGroupes, type ServiceGroupes } from './GroupesScreen';
 import { texteMembres } from './DialogueAdhesion';
 import { DELAI_PREMIERE_LISTE } from './useListeGroupes';
+import { DELAI_REJOINDRE } from './BoiteRejoindre';
 
 const dessins: string[] = [];
 vi.mock('../../utils/matieres', async (original) => {
@@ -178,6 +179,19 @@ describe('joining by link', () => {
     expect(f.service.getGroupeInfo).toHaveBeenCalledWith('p1');
     expect(screen.getByRole('tab', { name: 'Mes groupes' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('textbox', { name: 'Lien ou ID du groupe', hidden: true })).toHaveValue('');
+  });
+
+  it('gives up on a server that does not answer within 10 seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const f = faux();
+    f.service.getGroupeInfo.mockImplementation(() => new Promise(() => {}));
+    await ouvrir(f);
+    await decouvrir();
+    coller('p1');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Recherche du groupe en cours' })).toBeDisabled());
+    await act(async () => void vi.advanceTimersByTime(DELAI_REJOINDRE));
+    await waitFor(() => expect(snackBarCourante()).toMatchObject({ message: 'Le serveur ne répond pas. Vérifie ta connexion et réessaie.', type: 'echec' }));
+    expect(screen.getByRole('button', { name: 'Rejoindre' })).toBeEnabled();
   });
 
   it('ends quietly when the dialog is cancelled', async () => {
