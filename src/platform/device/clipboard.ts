@@ -14,6 +14,7 @@ function copierParSelection(texte: string): boolean {
   champ.style.opacity = '0';
   champ.style.pointerEvents = 'none';
   document.body.appendChild(champ);
+  champ.focus();
   champ.select();
   champ.setSelectionRange(0, texte.length);
   try {
