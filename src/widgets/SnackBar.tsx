@@ -2,7 +2,7 @@ import { useSyncExternalStore, type CSSProperties } from 'react';
 import { IonToast } from '@ionic/react';
 import { ValueNotifier } from '../utils/notifier';
 
-export type TypeSnackBar = 'info' | 'succes' | 'echec' | 'alerte';
+export type TypeSnackBar = 'info' | 'primaire' | 'succes' | 'echec' | 'alerte';
 
 export interface SnackBar {
   id: number;
@@ -11,7 +11,9 @@ export interface SnackBar {
   /** Milliseconds; 4 seconds as a rule. */
   duree: number;
   action?: { texte: string; onClick: () => void };
-  /** An icon before the text (an ionicons icon). */
+  /** A bold first line above the message. */
+  titre?: string;
+  /** An ionicon at the start. */
   icone?: string;
   /** A background of its own, over the type's colour. */
   couleur?: string;
@@ -23,7 +25,7 @@ let suivant = 1;
 /** Shows one floating snack bar at the bottom of the screen, replacing the one shown. */
 export function afficherSnackBar(
   message: string,
-  options: { type?: TypeSnackBar; duree?: number; action?: SnackBar['action']; icone?: string; couleur?: string } = {},
+  options: { type?: TypeSnackBar; duree?: number; action?: SnackBar['action']; titre?: string; icone?: string; couleur?: string } = {},
 ): void {
   courante.value = {
     id: suivant++,
@@ -31,6 +33,7 @@ export function afficherSnackBar(
     type: options.type ?? 'info',
     duree: options.duree ?? 4000,
     action: options.action,
+    titre: options.titre,
     icone: options.icone,
     couleur: options.couleur,
   };
@@ -61,10 +64,11 @@ export function SnackBarHote() {
       key={snack.id}
       isOpen
       message={snack.message}
+      header={snack.titre}
+      icon={snack.icone}
       duration={snack.duree}
       position="bottom"
       cssClass={snack.type === 'info' ? undefined : `tv-${snack.type}`}
-      icon={snack.icone}
       style={snack.couleur ? ({ '--background': snack.couleur } as CSSProperties) : undefined}
       buttons={snack.action ? [{ text: snack.action.texte, handler: snack.action.onClick }] : undefined}
       onDidDismiss={() => {

@@ -5,7 +5,7 @@ import { Navigator } from '../../../app/navigation/Navigator';
 import { NavigatorStack } from '../../../app/navigation/NavigatorStack';
 import { Post } from '../../../models/Post';
 import { partager } from '../../../platform/device/partage';
-import { copierTexte } from '../../../platform/device/pressePapier';
+import { copierTexte } from '../../../platform/device/clipboard';
 import type { MediaService } from '../../../services/MediaService';
 import type { SignalementService } from '../../../services/SignalementService';
 import type { FilService } from '../../../services/fil/FilService';
@@ -17,7 +17,7 @@ import { apercuRepublication } from './PartagerPostSheet';
 
 vi.mock('../../../platform/device/haptics', () => ({ impact: vi.fn(), selectionClick: vi.fn() }));
 vi.mock('../../../platform/device/partage', () => ({ partager: vi.fn() }));
-vi.mock('../../../platform/device/pressePapier', () => ({ copierTexte: vi.fn(async () => undefined) }));
+vi.mock('../../../platform/device/clipboard', () => ({ copierTexte: vi.fn(async () => true) }));
 
 const post = new Post({ id: 'p1', auteurUid: 'moussa', auteurNom: 'Moussa', auteurNiveau: 'Terminale', contenu: 'Les suites', matiere: 'Mathématiques', utileCount: 2, utilePar: ['a', 'b'] });
 
@@ -59,7 +59,7 @@ const toucherFond = () => act(async () => fireEvent.click([...document.querySele
 beforeEach(() => {
   afficherSnackBar('—');
   vi.mocked(partager).mockReset();
-  vi.mocked(copierTexte).mockReset().mockResolvedValue(undefined);
+  vi.mocked(copierTexte).mockReset().mockResolvedValue(true);
 });
 
 describe('the share sheet', () => {
@@ -112,7 +112,7 @@ describe('the share sheet', () => {
 
   it('shows the copy snack bar only once the copy succeeded', async () => {
     const m = monter();
-    vi.mocked(copierTexte).mockRejectedValueOnce(new Error('refusé'));
+    vi.mocked(copierTexte).mockResolvedValueOnce(false);
     await act(async () => actions.ouvrirPartage(m.ctx, post));
     await cliquer(/Copier le contenu/);
     expect(snackBarCourante()?.message).toBe('Impossible de copier le texte.');

@@ -8,7 +8,7 @@ import type { NavigatorStack } from '../../../app/navigation/NavigatorStack';
 import type { Post } from '../../../models/Post';
 import { impact } from '../../../platform/device/haptics';
 import { partager } from '../../../platform/device/partage';
-import { copierTexte } from '../../../platform/device/pressePapier';
+import { copierTexte } from '../../../platform/device/clipboard';
 import type { MediaService } from '../../../services/MediaService';
 import type { SignalementService, RaisonSignalement } from '../../../services/SignalementService';
 import type { FilService } from '../../../services/fil/FilService';
@@ -59,7 +59,12 @@ export interface ContexteActionsPost {
   retirerAuteur(uid: string): void;
 }
 
-const snackCopie = () => afficherSnackBar(TEXTES.copie, { duree: 2000, icone: checkmarkCircleOutline, couleur: 'var(--tv-primary)' });
+const snackCopie = () => afficherSnackBar(TEXTES.copie, { type: 'primaire', duree: 2000, icone: checkmarkCircleOutline });
+
+/** The clipboard seam answers false when the text did not get there. */
+async function copier(texte: string): Promise<void> {
+  if (!(await avecDelai(copierTexte(texte), DELAI_ECRITURE))) throw new Error('Copie refusée');
+}
 
 // Copying, sharing and republishing
 
@@ -67,7 +72,7 @@ const snackCopie = () => afficherSnackBar(TEXTES.copie, { duree: 2000, icone: ch
 export async function copierContenu(ctx: Pick<ContexteActionsPost, 'estAffiche'>, texte: string): Promise<void> {
   impact('medium');
   try {
-    await avecDelai(copierTexte(texte), DELAI_ECRITURE);
+    await copier(texte);
     if (ctx.estAffiche()) snackCopie();
   } catch {
     if (ctx.estAffiche()) snackEchec(TEXTES.copieEchec);
@@ -76,7 +81,7 @@ export async function copierContenu(ctx: Pick<ContexteActionsPost, 'estAffiche'>
 
 export async function copierTexteDePartage(ctx: ContexteActionsPost, post: Post): Promise<void> {
   try {
-    await avecDelai(copierTexte(texteDePartage(post)), DELAI_ECRITURE);
+    await copier(texteDePartage(post));
     impact('light');
     if (ctx.estAffiche()) snackCopie();
   } catch {
@@ -128,7 +133,7 @@ export function ouvrirPartage(ctx: ContexteActionsPost, post: Post): void {
 export async function signalerPost(ctx: ContexteActionsPost, post: Post, raison: RaisonSignalement): Promise<void> {
   try {
     await avecDelai(ctx.signalements.signalerPost(post, raison, ctx.uid), DELAI_ECRITURE);
-    if (ctx.estAffiche()) afficherSnackBar(TEXTES.signale, { duree: 3000, icone: checkmarkCircleOutline, couleur: '#F5A524' });
+    if (ctx.estAffiche()) afficherSnackBar(TEXTES.signale, { type: 'alerte', duree: 3000, icone: checkmarkCircleOutline });
   } catch {
     if (ctx.estAffiche()) afficherSnackBar(TEXTES.signalementEchec, { duree: 4000 });
   }
@@ -145,7 +150,7 @@ export async function bloquerAuteur(ctx: ContexteActionsPost, post: Post): Promi
     await avecDelai(ctx.blocage.bloquer(ctx.uid, post.auteurUid, post.auteurNom), DELAI_ECRITURE);
     if (!ctx.estAffiche()) return;
     ctx.retirerAuteur(post.auteurUid);
-    afficherSnackBar(`${post.auteurNom} a été bloqué(e).`, { duree: 3000, icone: banOutline, couleur: 'var(--tv-error)' });
+    afficherSnackBar(`${post.auteurNom} a été bloqué(e).`, { type: 'echec', duree: 3000, icone: banOutline });
   } catch {
     if (ctx.estAffiche()) afficherSnackBar(TEXTES.blocageEchec, { duree: 4000 });
   }
