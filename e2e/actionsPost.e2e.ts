@@ -187,6 +187,11 @@ test.describe('post action screenshots at 360 px', () => {
       await page.getByRole('button', { name: /Republier dans le fil/ }).click();
       await page.getByLabel('Ton commentaire (facultatif)').fill('À revoir avant le devoir de demain');
       await photo('partage-republier');
+      // The keyboard open: the WebView gives the page only the height above it.
+      await page.setViewportSize({ width: 360, height: 460 });
+      await expect(page.getByLabel('Ton commentaire (facultatif)')).toBeInViewport();
+      await photo('partage-clavier');
+      await page.setViewportSize({ width: 360, height: 800 });
       await page.getByRole('button', { name: 'Retour aux choix' }).click();
       await page.getByRole('button', { name: /Republier dans le fil/ }).click();
       await page.getByRole('button', { name: 'Republier maintenant' }).click();
