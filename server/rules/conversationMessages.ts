@@ -93,20 +93,15 @@ function senderDeletesForAll(ctx: WriteContext): boolean {
   );
 }
 
+/** `supprimePour` gains the caller's own uid at its end (or already holds it: nothing changes). */
 function hidesForSelf(ctx: WriteContext): boolean {
   const me = ctx.caller.uid;
   const before = ctx.before?.supprimePour ?? [];
   const after = ctx.after?.supprimePour;
-  return (
-    isParticipant(me, ctx.params.conversationId) &&
-    changesOnly(ctx, ['supprimePour']) &&
-    Array.isArray(before) &&
-    !before.includes(me) &&
-    Array.isArray(after) &&
-    after.length === before.length + 1 &&
-    before.every((x, i) => after[i] === x) &&
-    after[before.length] === me
-  );
+  if (!isParticipant(me, ctx.params.conversationId) || !changesOnly(ctx, ['supprimePour'])) return false;
+  if (!Array.isArray(before) || !Array.isArray(after)) return false;
+  if (before.includes(me)) return after.length === before.length && before.every((x, i) => after[i] === x);
+  return after.length === before.length + 1 && before.every((x, i) => after[i] === x) && after[before.length] === me;
 }
 
 export const conversationMessagesRules: CollectionRules = {

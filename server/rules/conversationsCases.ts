@@ -26,7 +26,7 @@ const message = (senderId: string, extra: DocData = {}): DocData => ({
 
 /**
  * Before every case: bob wrote to alice (m1, the newest, unread; alice's counter 1) after alice's
- * voice note m0; bob's older story reply s1 carries its sender in `expediteurUid` only. Eve has
+ * voice note m0; bob's older story reply s1 carries its sender in `expediteurUid` only, and alice has hidden it. Eve has
  * blocked bob.
  */
 export const CONVERSATIONS_WORLD: CaseWorld = {
@@ -47,7 +47,7 @@ export const CONVERSATIONS_WORLD: CaseWorld = {
     },
     'conversations/alice_bob/messages/m0': message('alice', { texte: '🎤 Message vocal (12s)', type: 'audio', fichierUrl: voiceOf('alice'), lu: true, isRead: true, createdAt: T }),
     'conversations/alice_bob/messages/m1': message('bob', { texte: 'Salut' }),
-    'conversations/alice_bob/messages/s1': { expediteurUid: 'bob', destinataireUid: 'alice', texte: 'Joli statut', type: 'commentaire_story', storyId: 'st1', lu: false, createdAt: T },
+    'conversations/alice_bob/messages/s1': { expediteurUid: 'bob', destinataireUid: 'alice', texte: 'Joli statut', type: 'commentaire_story', storyId: 'st1', lu: false, createdAt: T, supprimePour: ['alice'] },
   },
 };
 
@@ -170,6 +170,8 @@ export const CONVERSATIONS_CASES: RulesCase[] = [
   { name: "a participant blanks the preview of the other's message", caller: as('alice'), writes: [blankPreview], allowed: false },
   { name: 'the last sender blanks the preview without deleting', caller: as('bob'), writes: [blankPreview], allowed: false, localOnly: LONE_STEP },
   { name: 'a participant hides a message for themself', caller: as('alice'), writes: [{ update: M1, data: { supprimePour: ['alice'] } }], allowed: true },
+  { name: 'a participant hides a message a second time', caller: as('alice'), writes: [{ update: 'conversations/alice_bob/messages/s1', data: { supprimePour: ['alice'] } }], allowed: true },
+  { name: 'a participant takes back a hiding', caller: as('alice'), writes: [{ update: 'conversations/alice_bob/messages/s1', data: { supprimePour: [] } }], allowed: false },
   { name: 'a participant hides a message for the other', caller: as('alice'), writes: [{ update: M1, data: { supprimePour: ['bob'] } }], allowed: false },
   { name: 'an outsider hides a message', caller: as('carol'), writes: [{ update: M1, data: { supprimePour: ['carol'] } }], allowed: false },
   { name: 'a participant removes a message document', caller: as('bob'), writes: [{ delete: M1 }], allowed: false },
