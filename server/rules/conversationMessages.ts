@@ -1,9 +1,8 @@
 import type { DocData } from '../db/access.js';
-import { changesOnly, hasOnlyFields, storedAfter, storedBefore } from './helpers.js';
+import { changesOnly, counterStep, hasOnlyFields, isServerTimestamp, storedAfter } from './helpers.js';
 import {
   blockStands,
   isParticipant,
-  isServerTime,
   MAX_TEXT,
   otherOf,
   pairOf,
@@ -59,13 +58,12 @@ function createdBySender(ctx: WriteContext): boolean {
   if (!data || !pairOf(id) || !isParticipant(me, id)) return false;
   const other = otherOf(me, id);
   if (!wellFormed(data, me) || data.senderId !== me || data.lu !== false || data.isRead !== false) return false;
-  if (!isServerTime(data.createdAt) || blockStands(ctx, me, other)) return false;
+  if (!isServerTimestamp(ctx, 'createdAt') || blockStands(ctx, me, other)) return false;
   // Recorded on the conversation in the same batch (the conversation's rules check the rest).
   const conversation = storedAfter(ctx, conversationPath(ctx));
-  const before = storedBefore(ctx, conversationPath(ctx));
   const counted = other === me
     ? conversation?.[unreadField(me)] === 0
-    : conversation?.[unreadField(other)] === ((before?.[unreadField(other)] as number | undefined) ?? 0) + 1;
+    : counterStep(ctx, conversationPath(ctx), unreadField(other)) === 1;
   return conversation?.lastSenderId === me && sameTime(conversation.lastMessageAt, data.createdAt) && counted;
 }
 

@@ -32,13 +32,6 @@ export const unreadField = (uid: string) => `unreadCount_${uid}`;
 /** The longest text a message carries. */
 export const MAX_TEXT = 4000;
 
-// A time the server set in this request: a timestamp of the last moments. A client can only send a
-// time close to the true one, which is harmless; the shared server-time helper replaces this.
-const SERVER_TIME_SLACK_MS = 10_000;
-export function isServerTime(value: unknown): boolean {
-  return value instanceof Timestamp && Math.abs(value.toMillis() - Date.now()) <= SERVER_TIME_SLACK_MS;
-}
-
 export function sameTime(a: unknown, b: unknown): boolean {
   return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
 }

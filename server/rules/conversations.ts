@@ -1,9 +1,8 @@
 import type { DocData } from '../db/access.js';
-import { changesOnly, storedAfter, storedBefore } from './helpers.js';
+import { changesOnly, counterStep, isServerTimestamp, storedAfter } from './helpers.js';
 import {
   blockStands,
   isParticipant,
-  isServerTime,
   lastSenderOf,
   MAX_TEXT,
   otherOf,
@@ -25,13 +24,11 @@ export const DELETED_TEXT = 'Message supprimé';
 
 /** The query can only return conversations the caller takes part in. */
 const listsOwnConversations = (ctx: QueryContext) =>
-  ctx.query.filters.some((f) => f.field === 'participants' && f.op === 'array-contains' && f.value === ctx.caller.uid);
+  ctx.query.filters.some(
+    (f) => f.path.length === 1 && f.path[0] === 'participants' && f.op === 'array-contains' && f.value === ctx.caller.uid,
+  );
 
 const sameList = (a: unknown, b: string[]) => Array.isArray(a) && a.length === b.length && a.every((x, i) => x === b[i]);
-const counter = (data: DocData | null, uid: string) => {
-  const v = data?.[unreadField(uid)];
-  return typeof v === 'number' ? v : 0;
-};
 
 /** Messages of this conversation that the batch creates. */
 function createdMessages(ctx: WriteContext): DocData[] {
@@ -47,21 +44,18 @@ function recordsSend(ctx: WriteContext): boolean {
   const me = ctx.caller.uid;
   if (!pair || !pair.includes(me)) return false;
   const other = otherOf(me, id);
-  const before = storedBefore(ctx, ctx.path);
   const after = storedAfter(ctx, ctx.path) ?? ctx.after;
   if (!after) return false;
   const allowed = ['participants', 'lastMessage', 'lastMessageAt', 'lastSenderId', 'lastSenderUid', unreadField(pair[0]), unreadField(pair[1])];
   if (!Object.keys(after).every((k) => allowed.includes(k))) return false;
-  const lastSenderUidKept = !('lastSenderUid' in after) || after.lastSenderUid === me || after.lastSenderUid === before?.lastSenderUid;
-  const counted = other === me
-    ? after[unreadField(me)] === 0
-    : after[unreadField(me)] === 0 && after[unreadField(other)] === counter(before, other) + 1;
+  const lastSenderUidKept = !('lastSenderUid' in after) || after.lastSenderUid === me || after.lastSenderUid === ctx.before?.lastSenderUid;
+  const counted = after[unreadField(me)] === 0 && (other === me || counterStep(ctx, ctx.path, unreadField(other)) === 1);
   const messages = createdMessages(ctx);
   return (
     sameList(after.participants, [me, other]) &&
     after.lastSenderId === me &&
     lastSenderUidKept &&
-    isServerTime(after.lastMessageAt) &&
+    isServerTimestamp(ctx, 'lastMessageAt') &&
     typeof after.lastMessage === 'string' &&
     after.lastMessage.length <= MAX_TEXT &&
     counted &&
