@@ -69,12 +69,8 @@ function recordsSend(ctx: WriteContext): boolean {
 
 function zeroesOwnCounter(ctx: WriteContext): boolean {
   const field = unreadField(ctx.caller.uid);
-  return (
-    isParticipant(ctx.caller.uid, ctx.params.conversationId) &&
-    ctx.changedFields.length === 1 &&
-    ctx.changedFields[0] === field &&
-    ctx.after?.[field] === 0
-  );
+  // A counter already at 0 is zeroed again without a change.
+  return isParticipant(ctx.caller.uid, ctx.params.conversationId) && changesOnly(ctx, [field]) && ctx.after?.[field] === 0;
 }
 
 /** The sender of the newest message deletes it for everybody: its text leaves the preview too. */

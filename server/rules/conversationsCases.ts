@@ -158,6 +158,7 @@ export const CONVERSATIONS_CASES: RulesCase[] = [
   { name: 'the recipient marks read and rewrites the text', caller: as('alice'), writes: [{ update: M1, data: { lu: true, isRead: true, texte: 'Autre' } }], allowed: false },
   { name: 'the recipient marks a message unread', caller: as('alice'), writes: [{ update: M0, data: { lu: false, isRead: false } }], allowed: false },
   { name: 'a participant zeroes their own counter', caller: as('alice'), writes: [{ update: 'conversations/alice_bob', data: { unreadCount_alice: 0 } }], allowed: true },
+  { name: 'a participant zeroes a counter already at 0', caller: as('bob'), writes: [{ update: 'conversations/alice_bob', data: { unreadCount_bob: 0 } }], allowed: true },
   { name: "a participant zeroes the other's counter", caller: as('bob'), writes: [{ update: 'conversations/alice_bob', data: { unreadCount_alice: 0 } }], allowed: false },
   { name: 'a participant raises their own counter', caller: as('bob'), writes: [{ update: 'conversations/alice_bob', data: { unreadCount_bob: 5 } }], allowed: false },
   { name: 'an outsider zeroes a counter of their own name', caller: as('carol'), writes: [{ update: 'conversations/alice_bob', data: { unreadCount_carol: 0 } }], allowed: false },

@@ -121,6 +121,8 @@ describe('MessageService against the local server', () => {
     expect(await conversation(awa.uid, eli.uid)).toMatchObject({ [`unreadCount_${awa.uid}`]: 0, [`unreadCount_${eli.uid}`]: 0 });
     const apres = await getDocs(collection(getDb(), 'conversations', id, 'messages'));
     expect(apres.docs.map((d) => [d.data().lu, d.data().isRead])).toEqual([[true, true], [true, true], [true, true]]);
+    // Opening the thread again, with nothing unread, changes nothing and fails nothing.
+    await expect(service.marquerCommeLu(eli.uid, awa.uid)).resolves.toBeUndefined();
   });
 
   it('fails to mark a conversation that does not exist yet', async () => {
