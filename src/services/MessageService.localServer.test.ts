@@ -47,12 +47,13 @@ describe('MessageService against the local server', () => {
       [`unreadCount_${bob.uid}`]: 0,
       lastMessageAt: expect.any(Timestamp),
     });
+    // The push goes out after the notification's document; switching users first would redirect it.
+    await expect.poll(pushs, { timeout: 5000 }).toBe(1);
     await cira.activer();
     const notes = await firstValueFrom(
       new NotificationService().fluxNotifications(cira.uid).pipe(filter((l) => l.length > 0), timeout(5000)),
     );
     expect(notes[0]).toMatchObject({ type: 'message_inbox', titre: 'Bob', corps: 'Bonsoir, tu as le corrigé ?' });
-    await expect.poll(pushs, { timeout: 5000 }).toBe(1);
 
     // Her answer zeroes her own counter and counts one for Bob.
     await new MessageService().envoyerPhoto(bob.uid, `${inject('localServerUrl')}/api/cdn/tarvelo-local/image/upload/v1/morvanite/posts/${cira.uid}/p.jpg`, cira.uid);
