@@ -83,6 +83,22 @@ describe('VocalBubble', () => {
     expect(scripte.lecteurs[1].l.pause).toHaveBeenCalledTimes(1);
   });
 
+  it('pauses a note that finishes loading after another one started', async () => {
+    monter({ url: url(1), texte: '(8s)' }, { url: url(2), texte: '(9s)' });
+    await attendre();
+    let demarrer: () => void = () => undefined;
+    scripte.lecteurs[0].l.lire.mockReturnValueOnce(new Promise<void>((r) => (demarrer = r)));
+    lire(0);
+    await attendre();
+    lire(1);
+    await attendre();
+    await act(async () => demarrer());
+    await attendre();
+    expect(scripte.lecteurs[0].l.pause).toHaveBeenCalled();
+    expect(dans(0).getByRole('button', { name: 'Lire le vocal' })).toBeInTheDocument();
+    expect(dans(1).getByRole('button', { name: 'Mettre en pause le vocal' })).toBeInTheDocument();
+  });
+
   it('seeks to the middle while stopped, then plays from there', async () => {
     monter({ url: url(1), texte: '(12s)' });
     await attendre();

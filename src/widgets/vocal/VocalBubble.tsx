@@ -119,7 +119,10 @@ export function VocalBubble({ url, texte, estMien, coins }: VocalBubbleProps) {
       ]);
       if (vitesseRef.current !== 1) await l.vitesse(vitesseRef.current);
       if (positionRef.current > 0) await l.allerA(positionRef.current);
-      if (monte.current) setEtat('lecture');
+      if (!monte.current) return;
+      setEtat('lecture');
+      // Another note was started while this one loaded: it keeps the floor.
+      if (lecteurActif().value !== jeton) await mettreEnPause();
     } catch {
       void l.pause().catch(() => undefined);
       if (!monte.current) return;
