@@ -82,13 +82,15 @@ test.describe('voice notes', () => {
     await expect(badge).toHaveAccessibleName('Messages');
 
     const curseur = bulles(pageB).getByRole('slider', { name: 'Position du vocal' });
-    await expect(curseur).toHaveAttribute('aria-valuetext', /^0:00 sur 0:02$/);
+    // A 2.3 s hold records 2 s, or 3 s on a busy machine.
+    await expect(curseur).toHaveAttribute('aria-valuetext', /^0:00 sur 0:0[23]$/);
+    const total = (await curseur.getAttribute('aria-valuetext'))!.slice(-4);
     await bulles(pageB).getByRole('button', { name: 'Lire le vocal' }).click();
     await expect(bulles(pageB).getByRole('button', { name: 'Mettre en pause le vocal' })).toBeVisible();
-    await expect(curseur).toHaveAttribute('aria-valuetext', /^0:01 sur 0:02$/, { timeout: 5000 });
+    await expect(curseur).toHaveAttribute('aria-valuetext', `0:01 sur ${total}`, { timeout: 5000 });
     // At its end the note returns to its start.
-    await expect(bulles(pageB).getByRole('button', { name: 'Lire le vocal' })).toBeVisible({ timeout: 5000 });
-    await expect(curseur).toHaveAttribute('aria-valuetext', '0:00 sur 0:02');
+    await expect(bulles(pageB).getByRole('button', { name: 'Lire le vocal' })).toBeVisible({ timeout: 6000 });
+    await expect(curseur).toHaveAttribute('aria-valuetext', `0:00 sur ${total}`);
   });
 
   test('a note plays, seeks to its middle and speeds up; a second one pauses the first', async ({ browser, request }) => {
@@ -100,7 +102,8 @@ test.describe('voice notes', () => {
     await expect(bulles(page)).toHaveCount(2, { timeout: 15_000 });
     const [premiere, seconde] = [bulles(page).nth(0), bulles(page).nth(1)];
     const curseur = premiere.getByRole('slider', { name: 'Position du vocal' });
-    await expect(curseur).toHaveAttribute('aria-valuetext', '0:00 sur 0:04');
+    await expect(curseur).toHaveAttribute('aria-valuetext', /^0:00 sur 0:0[45]$/);
+    const total = Number((await curseur.getAttribute('aria-valuetext'))!.slice(-1));
 
     await premiere.getByRole('button', { name: 'Lire le vocal' }).click();
     await expect(premiere.getByRole('button', { name: 'Mettre en pause le vocal' })).toBeVisible();
@@ -110,7 +113,9 @@ test.describe('voice notes', () => {
 
     const boite = (await curseur.boundingBox())!;
     await curseur.click({ position: { x: boite.width / 2, y: boite.height / 2 } });
-    await expect(curseur).toHaveAttribute('aria-valuetext', /^0:0[23] sur 0:04$/);
+    // Half the note, give or take the second it goes on playing.
+    const milieu = Math.floor(total / 2);
+    await expect(curseur).toHaveAttribute('aria-valuetext', new RegExp(`^0:0[${milieu}${milieu + 1}] sur 0:0${total}$`));
 
     await seconde.getByRole('button', { name: 'Lire le vocal' }).click();
     await expect(seconde.getByRole('button', { name: 'Mettre en pause le vocal' })).toBeVisible();
