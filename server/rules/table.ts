@@ -3,6 +3,7 @@ import { blocklistRules } from './blocklist.js';
 import { conversationMessagesRules } from './conversationMessages.js';
 import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
+import { groupesRules, messagesGroupeRules } from './groupes.js';
 import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
@@ -22,4 +23,6 @@ export const RULES: readonly CollectionRules[] = [
   conversationMessagesRules,
   postsRules,
   reponsesRules,
+  groupesRules,
+  messagesGroupeRules,
 ];
