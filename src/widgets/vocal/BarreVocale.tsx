@@ -160,7 +160,7 @@ export function BarreVocale(props: BarreVocaleProps) {
     if (modeRef.current !== 'saisie' || demarrageEnCours.current) return;
     finAttendue.current = null;
     // Without a recorder (no microphone on a plain-http page) asking for permission is pointless.
-    if (!pret.current || !enregistreur.current) return afficherSnack(TEXTES_BARRE.indisponible);
+    if (!pret.current || !enregistreur.current) return afficherSnack(TEXTES_BARRE.indisponible, 'echec');
     const permission = audioPlateforme().permissionMicro;
     demarrageEnCours.current = true;
     try {
@@ -180,7 +180,7 @@ export function BarreVocale(props: BarreVocaleProps) {
       setDecalage({ x: 0, y: 0 });
       setMode(verrouiller ? 'verrouille' : 'appui');
     } catch {
-      afficherSnack(TEXTES_BARRE.demarrage);
+      afficherSnack(TEXTES_BARRE.demarrage, 'echec');
     } finally {
       demarrageEnCours.current = false;
     }
