@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { BlocType } from '../../models/enumerations';
 import { fichierDepuisBlob, type FichierLocal } from '../../platform/media';
 import { overrideAppSettings } from '../../platform/settings';
+import { encodeBase64 } from '../../utils/base64';
 import { fermerConnexions, nouvelUtilisateur, type UtilisateurTest } from '../../test/localServer';
 import { setBackendAccountSource } from '../backend';
 import { ErreurIA, IAService, promptSysteme, texteAffichageErreur } from './IAService';
@@ -44,10 +44,11 @@ const corps = (content: unknown, matiere = M, niveau = N) =>
   JSON.stringify({ system: promptSysteme(matiere, niveau), messages: [{ role: 'user', content }] });
 
 describe('the system prompt', () => {
-  it('is the one golden text for every mode, each of its 101 lines ended by a line feed', () => {
+  it('is the one golden text for every mode, each of its 101 lines ended by a line feed', async () => {
     const prompt = promptSysteme(M, N);
     expect(prompt.length).toBe(4289);
-    expect(createHash('sha256').update(prompt).digest('hex')).toBe('dd54ab401a302905d6ce966e687ab65122998ecb3b8b94e7c142e15710ccb14a');
+    const empreinte = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(prompt)));
+    expect([...empreinte].map((b) => b.toString(16).padStart(2, '0')).join('')).toBe('dd54ab401a302905d6ce966e687ab65122998ecb3b8b94e7c142e15710ccb14a');
     const lignes = prompt.split('\n');
     expect(lignes).toHaveLength(102);
     expect(lignes.at(-1)).toBe('');
@@ -118,7 +119,7 @@ const WEBP = [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50];
 /** A picture's first bytes and a unique tail, so that its Base64 names it in the model's journal. */
 function photo(debut: number[], nom: string): { fichier: FichierLocal; base64: string } {
   const octets = new Uint8Array([...debut, ...new TextEncoder().encode(`${nom}-${Math.random()}`)]);
-  return { fichier: fichierDepuisBlob(new Blob([octets]), nom), base64: Buffer.from(octets).toString('base64') };
+  return { fichier: fichierDepuisBlob(new Blob([octets]), nom), base64: encodeBase64(octets) };
 }
 const bloc = (type: string, base64: string) => ({ type: 'image', source: { type: 'base64', media_type: type, data: base64 } });
 const partie = (type: string, base64: string) => ({ type: 'image_url', image_url: { url: `data:${type};base64,${base64}` } });
@@ -143,7 +144,7 @@ describe('corrections from photos', () => {
     const p = photo(WEBP, 'page.webp');
     await ia.corrigerPhoto(p.fichier, M, N, 'La question 2');
     expect(versJpeg).toHaveBeenCalledTimes(1);
-    expect(envois[0]).toBe(corps([bloc('image/jpeg', Buffer.from(jpegRefait).toString('base64')), { type: 'text', text: 'La question 2\n\nCorrige cet exercice en détail.' }]));
+    expect(envois[0]).toBe(corps([bloc('image/jpeg', encodeBase64(jpegRefait)), { type: 'text', text: 'La question 2\n\nCorrige cet exercice en détail.' }]));
   });
 
   it.each([
