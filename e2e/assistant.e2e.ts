@@ -24,6 +24,7 @@ async function ouvrirAssistant(page: Page, compte: Compte, theme: 'clair' | 'som
   await page.setViewportSize({ width: 360, height: 800 });
   await page.goto('/accueil');
   await page.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: 'IA', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Chargement de' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Corriger un exercice/ })).toBeVisible();
 }
 
