@@ -71,6 +71,9 @@ for (const theme of ['clair', 'sombre'] as const) {
     await expect(r.getByText('S(1;-1)')).toBeVisible();
     await expect(r.getByRole('region', { name: 'Variations de f' }).getByRole('img', { name: 'croissante', exact: true })).toHaveCount(1);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    // Let the staggered entrance finish before the picture.
+    await expect(page.locator('[data-entree="en-attente"]')).toHaveCount(0);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: info.outputPath(`resultat-${theme}.png`) });
     await page.locator('.tv-ia-page .tv-ia-defilement').last().evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.screenshot({ path: info.outputPath(`resultat-bas-${theme}.png`) });
