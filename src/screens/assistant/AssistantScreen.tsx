@@ -33,7 +33,7 @@ function carteMode(couleur: string, icone: string, titre: string, description: s
         <span className="tv-ia-carte-mode-icone" aria-hidden="true">
           <IonIcon icon={icone} />
         </span>
-        <span className="tv-ia-carte-mode-titre">{titre}</span>
+        <span className="tv-ia-carte-mode-titre">{titre}</span>{' '}
         <span className="tv-ia-carte-mode-description">{description}</span>
       </button>
     </EntreeDecalee>
