@@ -28,7 +28,13 @@ export interface QueryShape {
 }
 
 export type ReadRequest =
-  | { kind: 'get'; caller: Caller | null; path: string }
+  | {
+      kind: 'get';
+      caller: Caller | null;
+      path: string;
+      /** The document as stored when the read is checked (null when absent); absent in hand-built requests. */
+      stored?: DocData | null;
+    }
   | { kind: 'list'; caller: Caller | null; query: QueryShape }
   | { kind: 'count'; caller: Caller | null; query: QueryShape };
 

@@ -43,7 +43,7 @@ export class DbService {
   checkDoc(caller: Caller | null, path: string): void {
     // Validates the path before the policy sees it.
     parseDocPath(path);
-    if (!this.policy.canRead({ kind: 'get', caller, path })) throw denied();
+    if (!this.policy.canRead({ kind: 'get', caller, path, stored: this.store.getDoc(path) })) throw denied();
   }
 
   checkQuery(caller: Caller | null, shape: QueryShape, kind: 'list' | 'count' = 'list'): NormalQuery {

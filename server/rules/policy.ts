@@ -89,7 +89,7 @@ export function createPolicy(options: { adminUids: readonly string[]; rules?: re
       if (req.kind === 'get') {
         const found = forDocument(req.path);
         if (!found) return false;
-        return anyAllows(found.entries.map((e) => e.get), { ...env(req.caller, found.params), path: req.path });
+        return anyAllows(found.entries.map((e) => e.get), { ...env(req.caller, found.params), path: req.path, stored: req.stored });
       }
       const found = forCollection(req.query.collection);
       if (!found) return false;

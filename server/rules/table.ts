@@ -1,4 +1,5 @@
 import type { CollectionRules } from './types.js';
+import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
 import { blocklistRules } from './blocklist.js';
 import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
@@ -20,4 +21,7 @@ export const RULES: readonly CollectionRules[] = [
   conversationsRules,
   postsRules,
   reponsesRules,
+  appelsAudioRules,
+  appelsVideoRules,
+  sessionsVideoRules,
 ];

@@ -12,6 +12,8 @@ export interface RuleEnv {
 
 export interface GetContext extends RuleEnv {
   path: string;
+  /** The document as stored (null when absent; undefined when the request carries none). */
+  stored?: DocData | null;
 }
 
 export interface QueryContext extends RuleEnv {
