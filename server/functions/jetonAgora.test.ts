@@ -4,6 +4,7 @@ import { readConfig } from '../config.js';
 import { FAST_SCRYPT, tempDataDir } from '../auth/testing.js';
 import { Accounts } from '../auth/accounts.js';
 import { uidMoteur } from '../../src/platform/rtc/uidMoteur.js';
+import type { StoreWrite } from '../db/writes.js';
 import { RTC_TOKEN_TTL_SECONDS, verifyChannelToken } from './jetonAgora.js';
 
 const dataDir = tempDataDir();
@@ -22,7 +23,7 @@ const audio = (statut: string) => `audio_awa_moussa_${statut}`;
 const video = (statut: string) => `sl_awa_moussa_${statut}`;
 const STATUTS = ['en_attente', 'accepte', 'actif', 'refuse', 'termine'];
 app.documents.commit([
-  ...STATUTS.flatMap((statut) => [
+  ...STATUTS.flatMap((statut): StoreWrite[] => [
     { op: 'set' as const, path: `appels_audio/a_${statut}`, data: { channelId: audio(statut), initiatorUid: awa.uid, destinataireUid: moussa.uid, statut } },
     { op: 'set' as const, path: `sessions_video/${video(statut)}`, data: { channelId: video(statut), initiatorUid: awa.uid, destinataireUid: moussa.uid, statut, type: '1v1' } },
   ]),
