@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { sha256 } from '../../utils/sha256';
-import { uidMoteur } from './uidMoteur';
+import { sha256 } from '../../src/utils/sha256.js';
+import { uidMoteur } from '../../src/platform/rtc/uidMoteur.js';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
