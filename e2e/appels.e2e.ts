@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type BrowserContext, type Page, type APIRequestContext } from '@playwright/test';
+import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from './chromium';
 import { inscrire, type Compte } from './comptes';
 
@@ -89,12 +89,6 @@ function entrants(page: Page) {
 async function monte(page: Page, mesure: 'images' | 'paquetsAudio' | 'energie') {
   const avant = (await entrants(page))[mesure];
   await expect.poll(async () => (await entrants(page))[mesure], { timeout: 15_000 }).toBeGreaterThan(avant);
-}
-
-async function lire(request: APIRequestContext, compte: Compte, path: string) {
-  const r = await request.post('/api/db/get', { headers: { authorization: `Bearer ${compte.idToken}` }, data: { path } });
-  expect(r.ok()).toBe(true);
-  return (await r.json()).doc?.data as Record<string, unknown> | undefined;
 }
 
 const pageAppel = (page: Page, type: 'audio' | 'vidéo', nom: string) => page.getByLabel(`Appel ${type} avec ${nom}`);
