@@ -1,6 +1,5 @@
 import type { DocData } from '../db/access.js';
-import { Timestamp } from '../db/values.js';
-import { changesOnly, hasOnlyFields, queryPins, storedAfter, storedBefore } from './helpers.js';
+import { changesOnly, hasOnlyFields, isServerTimestamp, queryPins, soleCounterStep, storedAfter, storedBefore } from './helpers.js';
 import type { CollectionRules, GetContext, QueryContext, WriteContext } from './types.js';
 
 /**
@@ -25,14 +24,13 @@ export function channelNamesParties(prefix: 'audio_' | 'sl_', channel: unknown, 
   return m !== null && m[1] === prefix && m[2] === initiator.slice(0, 8) && m[3] === callee.slice(0, 8);
 }
 
-const isServerTime = (v: unknown) => v instanceof Timestamp;
 const text = (v: unknown): v is string => typeof v === 'string';
 
 const isParty = (uid: string, d: DocData | null | undefined) => !!d && (d.initiatorUid === uid || d.destinataireUid === uid);
 
-/** The name the caller's own `users` document gives, or the default when it has none. */
+/** The name the caller's own `users` document gives (as the batch leaves it), or the default when it has none. */
 function ownName(ctx: WriteContext, nom: unknown, defaults: string[]): boolean {
-  const stored = storedBefore(ctx, `users/${ctx.caller.uid}`)?.nom;
+  const stored = storedAfter(ctx, `users/${ctx.caller.uid}`)?.nom;
   return typeof stored === 'string' ? nom === stored : defaults.includes(nom as string);
 }
 
@@ -45,7 +43,7 @@ function createdAsCaller(kind: Kind) {
     if (!d) return false;
     const callee = d.destinataireUid;
     if (!text(callee) || callee === '' || callee === ctx.caller.uid || blocked(ctx, callee)) return false;
-    if (d.statut !== 'en_attente' || !isServerTime(d.createdAt)) return false;
+    if (d.statut !== 'en_attente' || !isServerTimestamp(ctx, 'createdAt')) return false;
     const fields = kind === 'audio' ? AUDIO_FIELDS : kind === 'video' ? VIDEO_FIELDS : SESSION_FIELDS;
     if (!hasOnlyFields(d, fields)) return false;
     if (kind === 'audio') {
@@ -72,7 +70,7 @@ function calleeAnswers(kind: Kind) {
     const { before, after } = ctx;
     if (!before || !after || before.destinataireUid !== ctx.caller.uid || before.statut !== 'en_attente') return false;
     if (!ANSWERS.includes(after.statut as string)) return false;
-    if (kind === 'session' && after.statut !== 'refuse') return changesOnly(ctx, ['statut', 'acceptedAt']) && isServerTime(after.acceptedAt);
+    if (kind === 'session' && after.statut !== 'refuse') return changesOnly(ctx, ['statut', 'acceptedAt']) && isServerTimestamp(ctx, 'acceptedAt');
     return changesOnly(ctx, ['statut']);
   };
 }
@@ -87,7 +85,7 @@ function partyEnds(kind: Kind) {
     const duree = after.dureeSecondes;
     return (
       changesOnly(ctx, ['statut', 'terminedAt', 'dureeSecondes']) &&
-      isServerTime(after.terminedAt) &&
+      isServerTimestamp(ctx, 'terminedAt') &&
       typeof duree === 'number' &&
       Number.isInteger(duree) &&
       duree >= 0
@@ -118,7 +116,5 @@ export const sessionsVideoRules = callRules('sessions_video/{id}', 'session');
 
 /** users/{uid}.sessionsTutorat: the owner adds exactly 1, alone in its write. */
 export function sessionsTutoratStep(ctx: WriteContext): boolean {
-  if (ctx.caller.uid !== ctx.params.uid || ctx.before === null || !changesOnly(ctx, ['sessionsTutorat'])) return false;
-  const before = ctx.before.sessionsTutorat ?? 0;
-  return typeof before === 'number' && ctx.after?.sessionsTutorat === before + 1;
+  return ctx.caller.uid === ctx.params.uid && ctx.before !== null && soleCounterStep(ctx, 'sessionsTutorat') === 1;
 }

@@ -1,4 +1,5 @@
 import type { AccessPolicy, Caller, DocData, ReadRequest, WriteRequest } from '../db/access.js';
+import { normalizeQuery, rulesQuery } from '../db/query.js';
 import { RULES } from './table.js';
 import type { Clause, CollectionRules, RuleEnv, WriteContext } from './types.js';
 
@@ -93,7 +94,9 @@ export function createPolicy(options: { adminUids: readonly string[]; rules?: re
       }
       const found = forCollection(req.query.collection);
       if (!found) return false;
-      const ctx = { ...env(req.caller, found.params), query: req.query };
+      // Hand-built requests (tests) get the same parse as the wire's.
+      const query = req.parsed ?? rulesQuery(normalizeQuery(req.query));
+      const ctx = { ...env(req.caller, found.params), query };
       const clauses = found.entries.map((e) => (req.kind === 'count' ? (e.count ?? e.list) : e.list));
       return anyAllows(clauses, ctx);
     },

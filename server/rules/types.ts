@@ -1,4 +1,4 @@
-import type { Caller, DocData, QueryShape, WriteRequest } from '../db/access.js';
+import type { Caller, DocData, RulesQuery, WriteRequest } from '../db/access.js';
 
 /** What every rule sees: a signed-in caller (nobody else gets this far) and the path's wildcards. */
 export interface RuleEnv {
@@ -17,7 +17,8 @@ export interface GetContext extends RuleEnv {
 }
 
 export interface QueryContext extends RuleEnv {
-  query: QueryShape;
+  /** Field paths come parsed: compare `path` segments (or the canonical `field`), never raw text. */
+  query: RulesQuery;
 }
 
 export interface WriteContext extends RuleEnv, Omit<WriteRequest, 'caller'> {}
