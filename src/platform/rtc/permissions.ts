@@ -11,6 +11,11 @@ export interface PermissionsMedia {
 const KEEP_MS = 15_000;
 let granted: { stream: MediaStream; timer: ReturnType<typeof setTimeout> } | null = null;
 
+/** Closes the devices the permission request opened (an engine that opens its own calls it first). */
+export function libererFluxAccorde(): void {
+  drop();
+}
+
 function drop(): void {
   if (!granted) return;
   clearTimeout(granted.timer);

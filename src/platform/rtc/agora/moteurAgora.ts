@@ -4,6 +4,7 @@ import type {
   ICameraVideoTrack,
   IMicrophoneAudioTrack,
 } from 'agora-rtc-sdk-ng';
+import { libererFluxAccorde } from '../permissions';
 import { RTC_CODES, RtcError, type JoinRequest, type RtcEngine, type RtcEvents, type Uid } from '../types';
 
 type Sdk = (typeof import('agora-rtc-sdk-ng'))['default'];
@@ -91,6 +92,8 @@ export class MoteurAgora implements RtcEngine {
 
   async startPreview(): Promise<void> {
     const AgoraRTC = await chargerSdk();
+    // A phone's camera opens once at a time: the permission request's stream goes first.
+    libererFluxAccorde();
     try {
       this.camera ??= await AgoraRTC.createCameraVideoTrack({ facingMode: this.face });
     } catch (e) {
@@ -110,6 +113,7 @@ export class MoteurAgora implements RtcEngine {
     const o = req.options;
     const debut = Date.now();
     this.canal = req.channelId;
+    libererFluxAccorde();
     try {
       if (this.audioActif && o.publishMicrophoneTrack !== false) this.micro ??= await AgoraRTC.createMicrophoneAudioTrack();
       if (this.videoActive && o.publishCameraTrack !== false) this.camera ??= await AgoraRTC.createCameraVideoTrack({ facingMode: this.face });
