@@ -42,15 +42,12 @@ export interface RulesQuery {
   limitToLast?: number;
 }
 
+/** Any stored document (Firestore rules' get()), for rules that judge a read by another document. */
+export type ReadStored = (path: string) => DocData | null;
+
 export type ReadRequest =
-  | {
-      kind: 'get';
-      caller: Caller | null;
-      path: string;
-      /** The document as stored when the read is checked (null when absent); absent in hand-built requests. */
-      stored?: DocData | null;
-    }
-  | { kind: 'list' | 'count'; caller: Caller | null; query: QueryShape; parsed?: RulesQuery };
+  | { kind: 'get'; caller: Caller | null; path: string; readStored?: ReadStored }
+  | { kind: 'list' | 'count'; caller: Caller | null; query: QueryShape; parsed?: RulesQuery; readStored?: ReadStored };
 
 export interface WriteRequest {
   kind: 'create' | 'update' | 'delete';

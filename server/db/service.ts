@@ -29,6 +29,8 @@ export class DbService {
     readonly policy: AccessPolicy,
   ) {}
 
+  private readonly readStored = (path: string) => this.store.getDoc(path);
+
   deliver(caller: Caller | null, doc: StoredDoc): Delivered {
     const redacted = this.policy.redact(caller, doc.path, doc.data);
     if (redacted === doc.data) {
@@ -43,12 +45,12 @@ export class DbService {
   checkDoc(caller: Caller | null, path: string): void {
     // Validates the path before the policy sees it.
     parseDocPath(path);
-    if (!this.policy.canRead({ kind: 'get', caller, path, stored: this.store.getDoc(path) })) throw denied();
+    if (!this.policy.canRead({ kind: 'get', caller, path, readStored: this.readStored })) throw denied();
   }
 
   checkQuery(caller: Caller | null, shape: QueryShape, kind: 'list' | 'count' = 'list'): NormalQuery {
     const q = normalizeQuery(shape);
-    if (!this.policy.canRead({ kind, caller, query: shape, parsed: rulesQuery(q) })) throw denied();
+    if (!this.policy.canRead({ kind, caller, query: shape, parsed: rulesQuery(q), readStored: this.readStored })) throw denied();
     return q;
   }
 

@@ -93,7 +93,7 @@ function partyEnds(kind: Kind) {
   };
 }
 
-const readByParty = (ctx: GetContext) => isParty(ctx.caller.uid, ctx.stored);
+const readByParty = (ctx: GetContext) => isParty(ctx.caller.uid, ctx.readStored?.(ctx.path));
 /** A party's own calls: the query pins the caller as initiator or callee. */
 const listsOwn = (ctx: QueryContext) =>
   queryPins(ctx.query, 'initiatorUid', ctx.caller.uid) || queryPins(ctx.query, 'destinataireUid', ctx.caller.uid);

@@ -3,6 +3,7 @@ import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels
 import { blocklistRules } from './blocklist.js';
 import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
+import { groupesRules, messagesGroupeRules } from './groupes.js';
 import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
@@ -21,6 +22,8 @@ export const RULES: readonly CollectionRules[] = [
   conversationsRules,
   postsRules,
   reponsesRules,
+  groupesRules,
+  messagesGroupeRules,
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,
