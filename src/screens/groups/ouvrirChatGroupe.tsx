@@ -22,7 +22,7 @@ export async function ouvrirChatGroupe(nav: Pick<NavigatorStack, 'push'>, groupe
   const monUid = options.monUid ?? getAuth().currentUser?.uid ?? '';
   const lire = options.lireGroupe ?? ((id: string) => new GroupeService().getGroupeInfo(id));
   const info = FORME_ID_GROUPE.test(groupeId) ? await lire(groupeId) : null;
-  let groupe: Groupe | null = null;
+  let groupe: Groupe | null;
   try {
     groupe = info ? Groupe.fromMap(info, groupeId) : null;
   } catch {
