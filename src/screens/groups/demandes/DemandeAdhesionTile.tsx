@@ -17,7 +17,20 @@ const texte = (v: unknown) => (typeof v === 'string' ? v : '');
 export const ligneDetail = (p: Record<string, unknown>) => [texte(p.niveau), texte(p.etablissement)].filter((x) => x !== '').join(' · ');
 
 /** One waiting request: who asks, and a refuse and an approve button. */
-export function DemandeAdhesionTile({ uid, groupe, service, getDemandeur }: { uid: string; groupe: Groupe; service: ServiceDemandes; getDemandeur(uid: string): Promise<ProfilMembre> }) {
+export function DemandeAdhesionTile({
+  uid,
+  groupe,
+  service,
+  getDemandeur,
+  pageAffichee,
+}: {
+  uid: string;
+  groupe: Groupe;
+  service: ServiceDemandes;
+  getDemandeur(uid: string): Promise<ProfilMembre>;
+  /** The decision's message outlives the row, which may leave before the write is acknowledged. */
+  pageAffichee(): boolean;
+}) {
   const estAffiche = useEstAffiche();
   const [profil, setProfil] = useState<ProfilMembre | null>(null);
   const [occupe, setOccupe] = useState(false);
@@ -42,13 +55,13 @@ export function DemandeAdhesionTile({ uid, groupe, service, getDemandeur }: { ui
       else await service.refuserDemande(groupe.id, uid);
     } catch {
       // The buttons come back for another try.
-      if (!estAffiche()) return;
-      setOccupe(false);
+      if (estAffiche()) setOccupe(false);
+      if (!pageAffichee()) return;
       afficherSnackBar(approuver ? "La demande n'a pas pu être approuvée. Réessaie." : "La demande n'a pas pu être refusée. Réessaie.", { type: 'echec' });
       return;
     }
     // The row goes when the list comes back without this request.
-    if (estAffiche()) afficherSnackBar(approuver ? 'Membre approuvé ✓' : 'Demande refusée', { type: approuver ? 'succes' : 'echec', duree: 2000 });
+    if (pageAffichee()) afficherSnackBar(approuver ? 'Membre approuvé ✓' : 'Demande refusée', { type: approuver ? 'succes' : 'echec', duree: 2000 });
   };
 
   return (

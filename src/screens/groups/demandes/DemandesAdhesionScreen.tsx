@@ -6,6 +6,7 @@ import type { Groupe } from '../../../models/Groupe';
 import { GroupeService } from '../../../services/GroupeService';
 import { getDemandeur as lireDemandeur, type ProfilMembre } from '../../../services/groupes/membresGroupe';
 import { fermerEcran } from '../../../utils/actions';
+import { useEstAffiche } from '../../../utils/useEstAffiche';
 import { useFluxSurveille } from '../useFluxSurveille';
 import { DemandeAdhesionTile, type ServiceDemandes } from './DemandeAdhesionTile';
 import '../chat/chatGroupe.css';
@@ -13,6 +14,7 @@ import '../chat/chatGroupe.css';
 /** The creator's page of a group's waiting requests, live. The server refuses it to anyone else. */
 export function PageDemandes({ groupe, service, getDemandeur }: { groupe: Groupe; service: ServiceDemandes; getDemandeur(uid: string): Promise<ProfilMembre> }) {
   const nav = useNavigator();
+  const estAffiche = useEstAffiche();
   const flux = useFluxSurveille(useCallback(() => service.getDemandesAdhesion(groupe.id), [service, groupe.id]));
   let corps;
   if (flux.valeur === null && flux.erreur === null) {
@@ -41,7 +43,7 @@ export function PageDemandes({ groupe, service, getDemandeur }: { groupe: Groupe
     corps = (
       <ul className="tv-demandes-liste" aria-label="Demandes">
         {flux.valeur.map((uid) => (
-          <DemandeAdhesionTile key={uid} uid={uid} groupe={groupe} service={service} getDemandeur={getDemandeur} />
+          <DemandeAdhesionTile key={uid} uid={uid} groupe={groupe} service={service} getDemandeur={getDemandeur} pageAffichee={estAffiche} />
         ))}
       </ul>
     );
