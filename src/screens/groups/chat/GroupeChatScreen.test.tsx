@@ -38,7 +38,7 @@ function faux(options: { messages?: Observable<MessageGroupe[]>; demandes?: stri
   } satisfies ServiceChat;
   const acces = {
     supprimerPourMoi: vi.fn(async () => undefined),
-    supprimerPourTous: vi.fn(async () => undefined),
+    supprimerPourTous: vi.fn(async (_g: string, _m: unknown) => undefined),
     lireUtilisateur: vi.fn(async (): Promise<Record<string, unknown> | null> => (options.nom === null ? {} : { nom: options.nom ?? 'Awa' })),
   } satisfies AccesChat;
   const media = { choisirPhotoMessage: vi.fn(async () => null), uploadImagePost: vi.fn(async () => null), uploadAudio: vi.fn(async () => null) };
