@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { banOutline } from 'ionicons/icons';
 import type { MessageGroupeLu } from '../../../services/groupes/messagesGroupe';
 import { VocalBubble } from '../../../widgets/vocal/VocalBubble';
-import { useAppuiLong } from '../../feed/useAppuiLong';
+import { useAppuiLong } from '../../../widgets/useAppuiLong';
 import { urlImagePost } from '../../feed/imagesFil';
 import { AvatarExpediteur } from './AvatarExpediteur';
 

@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useNavigator } from '../../../app/navigation/Navigator';
 import { fermerEcran } from '../../../utils/actions';
-import { VueZoomable } from '../../feed/postDetail/VueZoomable';
+import { VueZoomable } from '../../../widgets/VueZoomable';
 import './chatGroupe.css';
 
 /** A chat photo full screen, on black: pinch to zoom up to 2.5 times, and pan. */

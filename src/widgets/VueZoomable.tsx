@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import './vueZoomable.css';
 
 const ECHELLE_MIN = 0.5;
 const ECHELLE_MAX = 5;
@@ -9,9 +10,8 @@ interface Transformation {
   y: number;
 }
 
-
 /**
- * Two fingers zoom (0.5 to 5) and one finger pans while zoomed in; at rest the page swipes
+ * Two fingers zoom (0.5 to 5, or to `echelleMax`) and one finger pans while zoomed in; at rest the page swipes
  * sideways as usual, so the pager keeps working.
  */
 export function VueZoomable({ children, onTap, echelleMax = ECHELLE_MAX }: { children: ReactNode; onTap: () => void; echelleMax?: number }) {
