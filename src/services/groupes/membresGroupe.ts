@@ -50,3 +50,16 @@ export async function getDemandeur(uid: string, db: Db = getDb()): Promise<Profi
   const donnees = (await getDoc(doc(db, 'users', uid))).data() ?? {};
   return { ...donnees, uid };
 }
+
+/**
+ * The group's members as they stand now (one read of the group), else those of the record the
+ * page was opened with: a member approved since the chat opened must be listed to be expelled.
+ */
+export async function membresActuels(groupeId: string, duRecord: readonly string[], db: Db = getDb()): Promise<readonly string[]> {
+  try {
+    const membres = (await getDoc(doc(db, 'groupes', groupeId))).data()?.membres;
+    return Array.isArray(membres) ? membres.filter((m): m is string => typeof m === 'string') : duRecord;
+  } catch {
+    return duRecord;
+  }
+}

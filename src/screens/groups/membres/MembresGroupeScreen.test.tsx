@@ -16,7 +16,7 @@ const MEMBRES: ProfilMembre[] = [
 
 function faux() {
   return {
-    chargerMembres: vi.fn(async (_m: readonly string[], createur: string) => trierMembres(MEMBRES, createur)),
+    chargerMembres: vi.fn(async (g: Groupe) => trierMembres(MEMBRES, g.createurUid)),
     quitterGroupe: vi.fn(async () => undefined),
   } satisfies AccesMembres;
 }

@@ -6,7 +6,7 @@ import { routeProfil } from '../../../app/routes';
 import type { Groupe } from '../../../models/Groupe';
 import { getAuth } from '../../../platform/auth';
 import { GroupeService } from '../../../services/GroupeService';
-import { chargerMembres as lireMembres, type ProfilMembre } from '../../../services/groupes/membresGroupe';
+import { chargerMembres as lireMembres, membresActuels, type ProfilMembre } from '../../../services/groupes/membresGroupe';
 import { fermerEcran } from '../../../utils/actions';
 import { dialogRoute, standardPageRoute } from '../../../utils/transitions';
 import { useEstAffiche } from '../../../utils/useEstAffiche';
@@ -21,12 +21,12 @@ import '../chat/chatGroupe.css';
 const texte = (v: unknown, defaut = '') => (typeof v === 'string' ? v : defaut);
 
 export interface AccesMembres {
-  chargerMembres(membres: readonly string[], createurUid: string): Promise<ProfilMembre[]>;
+  chargerMembres(groupe: Groupe): Promise<ProfilMembre[]>;
   quitterGroupe(groupeId: string, uid: string): Promise<void>;
 }
 
 const accesReel: AccesMembres = {
-  chargerMembres: (m, c) => lireMembres(m, c),
+  chargerMembres: async (g) => lireMembres(await membresActuels(g.id, g.membres), g.createurUid),
   quitterGroupe: (g, u) => new GroupeService().quitterGroupe(g, u),
 };
 
@@ -45,7 +45,7 @@ export function PageMembres({ groupe, monUid, acces }: { groupe: Groupe; monUid:
     setChargement({ etat: 'chargement' });
     const minuterie = setTimeout(() => actif && setChargement((c) => (c.etat === 'chargement' ? { etat: 'retard' } : c)), DELAI_PREMIERE_LISTE);
     acces
-      .chargerMembres(groupe.membres, groupe.createurUid)
+      .chargerMembres(groupe)
       .catch(() => [])
       .then((membres) => {
         clearTimeout(minuterie);
@@ -55,7 +55,7 @@ export function PageMembres({ groupe, monUid, acces }: { groupe: Groupe; monUid:
       actif = false;
       clearTimeout(minuterie);
     };
-  }, [acces, groupe.membres, groupe.createurUid, essai]);
+  }, [acces, groupe, essai]);
 
   const expulserMembre = async (uid: string, nom: string) => {
     const oui = await nav.push<boolean>(dialogRoute(<DialogueGroupe titre="Expulser" texte={`Expulser ${nom} du groupe ?`} confirmer="Expulser" />));
