@@ -177,8 +177,17 @@ export const groupesRules: CollectionRules = {
   create: [createsFresh],
   update: [asksToJoin, joinsByLink, leaves, creatorExpels, creatorApproves, creatorDropsRequest, memberPreviewsOwnMessage, memberBlanksNewestPreview],
   redact: (env: RuleEnv, data: DocData) => {
-    if (isMemberOf(data, env.caller.uid) || !PREVIEW.some((f) => f in data)) return data;
-    return Object.fromEntries(Object.entries(data).filter(([k]) => !PREVIEW.includes(k)));
+    const me = env.caller.uid;
+    let seen = data;
+    if (!isMemberOf(data, me) && PREVIEW.some((f) => f in data)) {
+      seen = Object.fromEntries(Object.entries(data).filter(([k]) => !PREVIEW.includes(k)));
+    }
+    // Who asks to join is the creator's to know; anyone else sees at most their own request.
+    const demandes = texts(data.demandesEnAttente);
+    if (data.createurUid !== me && demandes && demandes.some((u) => u !== me)) {
+      seen = { ...seen, demandesEnAttente: demandes.filter((u) => u === me) };
+    }
+    return seen;
   },
 };
 

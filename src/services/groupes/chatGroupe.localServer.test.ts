@@ -121,6 +121,24 @@ describe('the group chat on the local server', { timeout: 60_000 }, () => {
     await refuse(updateDoc(doc(getDb(), 'groupes', id), { demandesEnAttente: [], membres: [chef.uid, carol.uid], membresCount: 2 }));
   });
 
+  it('shows the waiting requests to the creator only; anyone else sees at most their own', async () => {
+    await chef.activer();
+    const id = await service.creerGroupe(new Groupe({ id: '', nom: 'Demandes', createurUid: chef.uid, createurNom: 'Zakari', estPublic: true }));
+    for (const u of [awa, bob]) {
+      await u.activer();
+      await service.demanderAdhesion(id, u.uid);
+    }
+    const demandes = async (u: UtilisateurTest) => {
+      await u.activer();
+      return firstValueFrom(service.getDemandesAdhesion(id).pipe(timeout(10_000)));
+    };
+    expect(await demandes(chef)).toEqual([awa.uid, bob.uid]);
+    expect(await demandes(bob)).toEqual([bob.uid]);
+    const carol = await nouvelUtilisateur('carol');
+    expect(await demandes(carol)).toEqual([]);
+    await refuse(service.accepterDemande(id, bob.uid).then(() => updateDoc(doc(getDb(), 'groupes', id), { demandesEnAttente: [] })));
+  });
+
   it('ends the open message listener of a member the creator expels', async () => {
     const id = await groupeATrois();
     await bob.activer();
