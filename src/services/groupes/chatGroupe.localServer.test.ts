@@ -51,8 +51,8 @@ describe('the group chat on the local server', { timeout: 60_000 }, () => {
   it('deletes for everybody by the sender and by the creator, refuses another member; the newest leaves the preview', async () => {
     const id = await groupeATrois();
     await awa.activer();
-    await service.envoyerMessageGroupe(id, awa.uid, 'awa', 'Premier');
-    await service.envoyerMessageGroupe(id, awa.uid, 'awa', 'Le devoir est pour lundi');
+    await (await service.envoyerMessageGroupe(id, awa.uid, 'awa', 'Premier')).notification;
+    await (await service.envoyerMessageGroupe(id, awa.uid, 'awa', 'Le devoir est pour lundi')).notification;
     const [premier, dernier] = await messages(id, (l) => l.length === 2);
 
     await bob.activer();
@@ -75,7 +75,7 @@ describe('the group chat on the local server', { timeout: 60_000 }, () => {
   it('hides a message for its viewer only', async () => {
     const id = await groupeATrois();
     await awa.activer();
-    await service.envoyerMessageGroupe(id, awa.uid, 'awa', 'Salut');
+    await (await service.envoyerMessageGroupe(id, awa.uid, 'awa', 'Salut')).notification;
     const [m] = await messages(id, (l) => l.length === 1);
     await bob.activer();
     await supprimerPourMoi(id, m.id, bob.uid);
@@ -87,11 +87,11 @@ describe('the group chat on the local server', { timeout: 60_000 }, () => {
     const id = await groupeATrois();
     await awa.activer();
     const avant = await reponses(awa);
-    await service.envoyerMessageGroupe(id, awa.uid, 'awa', 'Un', { compterReponse: true });
-    await service.envoyerMessageGroupe(id, awa.uid, 'awa', 'Deux', { compterReponse: true });
+    await (await service.envoyerMessageGroupe(id, awa.uid, 'awa', 'Un', { compterReponse: true })).notification;
+    await (await service.envoyerMessageGroupe(id, awa.uid, 'awa', 'Deux', { compterReponse: true })).notification;
     const cdn = `${urlServeurLocal}/api/cdn/tarvelo`;
-    await service.envoyerPhotoGroupe(id, awa.uid, 'awa', `${cdn}/image/upload/v1/morvanite/posts/${awa.uid}/p1.jpg`);
-    await service.envoyerVocalGroupe(id, awa.uid, 'awa', `${cdn}/video/upload/v1/morvanite/audio/${awa.uid}/v1.webm`, 7);
+    await (await service.envoyerPhotoGroupe(id, awa.uid, 'awa', `${cdn}/image/upload/v1/morvanite/posts/${awa.uid}/p1.jpg`)).notification;
+    await (await service.envoyerVocalGroupe(id, awa.uid, 'awa', `${cdn}/video/upload/v1/morvanite/audio/${awa.uid}/v1.webm`, 7)).notification;
     expect(await reponses(awa)).toBe(avant + 2);
     await refuse(updateDoc(doc(getDb(), 'users', awa.uid), { reponsesGroupes: increment(1) }));
     const photoComptee = writeBatch(getDb());
