@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+/** Vite names its output `<name>-<hash>.<ext>` in assets/: such a file never changes under its address. */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** The cache life of a file of the built app, by its path relative to the app's folder. */
+export function cacheControlFor(relativePath: string): string {
+  return HASHED_ASSET.test(relativePath.split(path.sep).join('/')) ? IMMUTABLE : REVALIDATE;
+}
+
+export interface AppFilesOptions {
+  /** Folder of the built app. */
+  root: string;
+  /** Called on every answer of the app's own files (pages and assets), to add headers of other concerns. */
+  onFile?: (reply: FastifyReply, relativePath: string) => void;
+}
+
+/**
+ * Serves the built app: the brotli or gzip file made at build time when the request accepts it,
+ * hashed assets cached for good, everything else revalidated. Unknown paths outside the API answer
+ * the app itself, for the app's own navigation.
+ */
+export async function registerAppFiles(app: FastifyInstance, options: AppFilesOptions): Promise<boolean> {
+  const { root, onFile } = options;
+  if (!fs.existsSync(path.join(root, 'index.html'))) return false;
+  await app.register(fastifyStatic, {
+    root,
+    index: ['index.html'],
+    wildcard: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      const relative = path.relative(root, file).replace(/\.(br|gz)$/, '');
+      reply.header('cache-control', cacheControlFor(relative));
+      onFile?.(reply, relative);
+    },
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method === 'GET' && !req.url.startsWith('/api/')) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ erreur: 'Introuvable' });
+  });
+  return true;
+}

@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import sharp from 'sharp';
+import type { Transformation } from './transformation.js';
+
+export type OutputFormat = 'jpg' | 'png' | 'webp' | 'avif' | 'gif';
+
+export const CONTENT_TYPES: Record<OutputFormat, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  avif: 'image/avif',
+  gif: 'image/gif',
+};
+
+/** What to make of an image: its name among the stored variants says all of it. */
+export interface VariantPlan {
+  width?: number;
+  quality: number;
+  format: OutputFormat;
+  /** True when the format depends on the request's Accept (answers then vary on it). */
+  negotiated: boolean;
+  /** A file name part: the same plan always gives the same name. */
+  key: string;
+}
+
+// The CDN's automatic levels, as numbers for the encoders; "auto" is "good".
+const QUALITY: Record<string, number> = { 'auto:low': 45, 'auto:eco': 60, auto: 75, 'auto:good': 75, 'auto:best': 88 };
+
+/**
+ * The variant a transformation asks for, or null when it asks for nothing (the original serves).
+ * `f_auto` picks WebP when the browser takes it, AVIF when it takes only that, else JPEG: WebP
+ * encodes many times faster than AVIF on a small server, for a file not much larger.
+ */
+export function planVariant(t: Transformation, original: string, accept: string | undefined): VariantPlan | { error: string } | null {
+  if (t.width === undefined && t.quality === undefined && t.format === undefined) return null;
+  let quality = 75;
+  if (t.quality !== undefined) {
+    const n = QUALITY[t.quality] ?? Number(t.quality);
+    if (!Number.isInteger(n) || n < 1 || n > 100) return { error: `Qualité invalide : ${t.quality}` };
+    quality = n;
+  }
+  const takes = (type: string) => new RegExp(`(^|[\\s,])${type.replace('/', '\\/')}(\\s*;|\\s*,|\\s*$)`, 'i').test(accept ?? '');
+  let format: OutputFormat;
+  if (t.format === 'auto') format = takes('image/webp') ? 'webp' : takes('image/avif') ? 'avif' : 'jpg';
+  else if (t.format) format = t.format;
+  else format = isOutputFormat(original) ? original : 'jpg';
+  const key = [t.width !== undefined ? `w${t.width}` : 'w0', `q${quality}`, format].join('-');
+  return { width: t.width, quality, format, negotiated: t.format === 'auto', key };
+}
+
+function isOutputFormat(f: string): f is OutputFormat {
+  return Object.hasOwn(CONTENT_TYPES, f);
+}
+
+/** Makes the variant of `input` into `output` (written whole, then renamed into place). */
+export async function makeVariant(input: string, output: string, plan: VariantPlan): Promise<void> {
+  const tmp = `${output}.${process.pid}.tmp`;
+  try {
+    // Animated GIFs keep their frames in the formats that hold them.
+    const animated = plan.format === 'gif' || plan.format === 'webp';
+    let image = sharp(input, { animated, limitInputPixels: 50_000_000 }).rotate();
+    // Never larger than the original: a phone would fetch more bytes for no more detail.
+    if (plan.width !== undefined) image = image.resize({ width: plan.width, withoutEnlargement: true });
+    switch (plan.format) {
+      case 'jpg':
+        image = image.flatten({ background: '#ffffff' }).jpeg({ quality: plan.quality, mozjpeg: true });
+        break;
+      case 'webp':
+        image = image.webp({ quality: plan.quality, effort: 4 });
+        break;
+      case 'avif':
+        image = image.avif({ quality: Math.max(1, plan.quality - 15), effort: 2 });
+        break;
+      case 'png':
+        image = image.png({ compressionLevel: 9, palette: plan.quality < 90 });
+        break;
+      case 'gif':
+        image = image.gif();
+        break;
+    }
+    await image.toFile(tmp);
+    await fs.promises.rename(tmp, output);
+  } catch (error) {
+    await fs.promises.rm(tmp, { force: true });
+    throw error;
+  }
+}
+
+// One decoder at a time per core is plenty for a school's box; the rest wait their turn.
+sharp.concurrency(1);
+sharp.cache(false);
