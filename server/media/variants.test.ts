@@ -11,7 +11,7 @@ afterAll(() => app.close());
 
 /** A photo-like image (noise compresses as badly as a photo does). */
 const photo = (width: number, height: number, format: 'jpeg' | 'png') =>
-  sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })[format]().toBuffer();
+  sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })[format]().toBuffer();
 
 async function uploadImage(bytes: Buffer, type: 'image' | 'video' = 'image', root = 'posts') {
   const dossier = `morvanite/${root}/${user.uid}`;
