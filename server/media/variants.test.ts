@@ -1,8 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LOCAL_CLOUD_NAME } from './cdnKeys.js';
+import { findFfmpeg } from './stills.js';
 import { mediaServer, multipart, SAMPLES } from './testing.js';
 
 const server = await mediaServer();
@@ -92,5 +95,24 @@ describe('image variants of the local CDN', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json().error.message).toMatch(message);
     expect(derived()).toHaveLength(before);
+  });
+});
+
+const ffmpeg = findFfmpeg();
+describe.skipIf(!ffmpeg)('video stills with the installed ffmpeg', () => {
+  it('makes a JPEG of the first frame at the width asked', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-video-'));
+    const video = path.join(dir, 'v.mp4');
+    execFileSync(ffmpeg!, ['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=10:duration=1', '-pix_fmt', 'yuv420p', video]);
+    const withFfmpeg = await mediaServer({ ffmpeg });
+    const dossier = `morvanite/videos/${withFfmpeg.user.uid}`;
+    const s = (await withFfmpeg.call('signatureCloudinary', { dossier })).body;
+    const body = multipart({ api_key: s.apiKey, timestamp: s.timestamp, signature: s.signature, folder: dossier }, { name: 'v.mp4', bytes: fs.readFileSync(video) });
+    const uploaded = (await withFfmpeg.app.inject({ method: 'POST', url: `/api/cdn/v1_1/${LOCAL_CLOUD_NAME}/video/upload`, ...body })).json();
+    const still = await withFfmpeg.app.inject({ method: 'GET', url: new URL(uploaded.secure_url).pathname.replace('/upload/', '/upload/so_0,w_600,f_jpg/') });
+    expect(still.statusCode).toBe(200);
+    expect(still.headers['content-type']).toBe('image/jpeg');
+    expect(await sharp(still.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 600, height: 338 });
+    await withFfmpeg.app.close();
   });
 });
