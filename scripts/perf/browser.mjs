@@ -1,4 +1,5 @@
 // The browser measurements: the first feed card warm and cold, bytes on the wire, feed images.
+/* global document, window, MutationObserver, requestAnimationFrame */
 import { chromium } from '@playwright/test';
 
 const SESSION_KEY = 'tarvelo.auth.session';
