@@ -21,12 +21,12 @@ export function firstPaint(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const css = fs.readFileSync(path.join(root, SPLASH_CSS), 'utf8');
         const elastic = `#tv-premier-ecran{--tv-elastique:${easingLineaire(elasticOut(0.4), 60)}}`;
         const tags: HtmlTagDescriptor[] = [{ tag: 'style', children: minifyCss(css) + elastic, injectTo: 'head' }];
         const bundle = ctx.bundle;
-        if (!bundle) return tags;
+        if (!bundle) return { html, tags };
         const base = '/';
         const font = Object.values(bundle).find((f) => f.type === 'asset' && FIRST_FONT.test(f.fileName));
         if (font) {
@@ -51,7 +51,7 @@ export function firstPaint(): Plugin {
             tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + sheet }, injectTo: 'head' });
           }
         }
-        return tags;
+        return { html: afterFirstFrame(html), tags };
       },
     },
   };
@@ -65,4 +65,20 @@ function minifyCss(css: string): string {
     .replace(/\s*([{}:;,])\s*/g, '$1')
     .replace(/;}/g, '}')
     .trim();
+}
+
+/**
+ * Moves the app's style sheet and script after the first frame's markup: a style sheet in the
+ * body holds back only what follows it, so the first frame paints without waiting for it, and
+ * the script still runs only once the sheet has loaded.
+ */
+function afterFirstFrame(html: string): string {
+  const moved: string[] = [];
+  const head = html.replace(/\s*<(?:script type="module"[^>]*><\/script|link rel="stylesheet"[^>]*)>/g, (tag) => {
+    moved.push(tag.trim());
+    return '';
+  });
+  // The sheet first: a module script waits only for the sheets before it.
+  moved.sort((a, b) => Number(a.startsWith('<script')) - Number(b.startsWith('<script')));
+  return head.replace('</body>', `  ${moved.join('\n    ')}\n  </body>`);
 }

@@ -40,7 +40,7 @@ const pick = (lhr) => ({
 });
 
 /** Each page's figures over `runs` runs; `session` (a stored sign-in) is set before each run. */
-export async function lighthouseFigures({ base, chromiumPath, pages, runs = 3 }) {
+export async function lighthouseFigures({ base, chromiumPath, pages, runs = 3, keep }) {
   const chrome = await startChromium(chromiumPath);
   const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const out = {};
@@ -60,6 +60,7 @@ export async function lighthouseFigures({ base, chromiumPath, pages, runs = 3 })
         await cdp.send('Network.clearBrowserCache');
         await page.close();
         const result = await lighthouse(`${base}${pagePath}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
+        keep?.(result.lhr, name, i);
         out[name].push(pick(result.lhr));
       }
     }

@@ -46,12 +46,14 @@ describe('image variants of the local CDN', () => {
     ['sends AVIF to a browser that takes only that', images.jpeg, 'f_auto,w_200', 'image/avif,image/*;q=0.8', 'image/avif', 200, 150],
     ['sends JPEG to a browser that takes neither', images.jpeg, 'f_auto,w_540', 'image/png,image/*;q=0.8', 'image/jpeg', 540, 405],
     ['converts on an explicit format', images.png, 'f_webp', undefined, 'image/webp', 300, 200],
+    ['sends a resized photo as WebP to a browser that takes it', images.jpeg, 'q_auto:low,w_540', WEBP, 'image/webp', 540, 405],
+    ['keeps an explicit format whatever the browser takes', images.jpeg, 'f_jpg,w_540', WEBP, 'image/jpeg', 540, 405],
   ])('%s', async (_name, address, segment, accept, type, width, height) => {
     const res = await get(at(address, segment), accept);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(type);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    if (segment.includes('f_auto')) expect(res.headers.vary).toMatch(/accept/i);
+    if (!segment.includes('f_jpg') && !segment.includes('f_webp')) expect(res.headers.vary).toMatch(/accept/i);
     const meta = await sharp(res.rawPayload).metadata();
     expect({ format: meta.format === 'heif' ? 'avif' : meta.format === 'jpeg' ? 'jpeg' : meta.format, width: meta.width, height: meta.height })
       .toEqual({ format: type.replace('image/', ''), width, height });

@@ -24,16 +24,18 @@ export interface VariantPlan {
 }
 
 // The CDN's automatic levels, as numbers for the encoders; "auto" is "good".
-const QUALITY: Record<string, number> = { 'auto:low': 45, 'auto:eco': 60, auto: 75, 'auto:good': 75, 'auto:best': 88 };
+const QUALITY: Record<string, number> = { 'auto:low': 45, 'auto:eco': 60, auto: 70, 'auto:good': 70, 'auto:best': 85 };
 
 /**
  * The variant a transformation asks for, or null when it asks for nothing (the original serves).
  * `f_auto` picks WebP when the browser takes it, AVIF when it takes only that, else JPEG: WebP
- * encodes many times faster than AVIF on a small server, for a file not much larger.
+ * encodes many times faster than AVIF on a small server, for a file not much larger. Without an
+ * `f_` option a still photo gets the same choice (its address is unchanged, only its bytes are
+ * lighter), as a CDN account with automatic format on does; an animated GIF stays a GIF.
  */
 export function planVariant(t: Transformation, original: string, accept: string | undefined): VariantPlan | { error: string } | null {
   if (t.width === undefined && t.quality === undefined && t.format === undefined) return null;
-  let quality = 75;
+  let quality = QUALITY.auto;
   if (t.quality !== undefined) {
     const n = QUALITY[t.quality] ?? Number(t.quality);
     if (!Number.isInteger(n) || n < 1 || n > 100) return { error: `Qualité invalide : ${t.quality}` };
@@ -41,11 +43,14 @@ export function planVariant(t: Transformation, original: string, accept: string 
   }
   const takes = (type: string) => new RegExp(`(^|[\\s,])${type.replace('/', '\\/')}(\\s*;|\\s*,|\\s*$)`, 'i').test(accept ?? '');
   let format: OutputFormat;
-  if (t.format === 'auto') format = takes('image/webp') ? 'webp' : takes('image/avif') ? 'avif' : 'jpg';
-  else if (t.format) format = t.format;
+  const negotiated = t.format === 'auto' || (t.format === undefined && original !== 'gif');
+  if (t.format && t.format !== 'auto') format = t.format;
+  else if (negotiated && takes('image/webp')) format = 'webp';
+  else if (negotiated && takes('image/avif')) format = 'avif';
+  else if (t.format === 'auto') format = 'jpg';
   else format = isOutputFormat(original) ? original : 'jpg';
   const key = [t.width !== undefined ? `w${t.width}` : 'w0', `q${quality}`, format].join('-');
-  return { width: t.width, quality, format, negotiated: t.format === 'auto', key };
+  return { width: t.width, quality, format, negotiated, key };
 }
 
 function isOutputFormat(f: string): f is OutputFormat {
