@@ -18,6 +18,7 @@ const files: Record<string, Buffer> = {
   'assets/index-Zy_x-987.css': Buffer.from('body{margin:0}'.repeat(80)),
   'assets/inter-latin-400-normal-C38fXH4l.woff2': Buffer.from('wOF2'.repeat(300)),
   'assets/images/logo.png': Buffer.from('\x89PNG'.repeat(300), 'latin1'),
+  'first-screens.json': Buffer.from(JSON.stringify({ '/connexion': [{ href: '/assets/index-AbCd1234.js', as: 'script' }, { href: '/assets/index-Zy_x-987.css', as: 'style' }, { href: '/../secret', as: 'script' }] })),
 };
 for (const [name, bytes] of Object.entries(files)) {
   fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
@@ -78,6 +79,13 @@ describe('the built app, as served', () => {
     }
     const again = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', 'if-none-match': String(res.headers.etag) } });
     expect(again.statusCode).toBe(304);
+  });
+
+  it('preloads the first screen of the address the page opens on', async () => {
+    const res = await app.inject({ method: 'GET', url: '/connexion?x=1' });
+    expect(res.headers.link).toBe('</assets/index-AbCd1234.js>; rel=modulepreload; crossorigin, </assets/index-Zy_x-987.css>; rel=preload; as=style; crossorigin');
+    expect((await app.inject({ method: 'GET', url: '/' })).headers.link).toBeUndefined();
+    expect((await app.inject({ method: 'GET', url: '/assets/index-AbCd1234.js' })).headers.link).toBeUndefined();
   });
 
   it('revalidates the settings, answering 304 while they are unchanged', async () => {

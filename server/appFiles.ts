@@ -14,6 +14,27 @@ export function cacheControlFor(relativePath: string): string {
   return HASHED_ASSET.test(relativePath.split(path.sep).join('/')) ? IMMUTABLE : REVALIDATE;
 }
 
+/** What the build lists for each address the app opens on (scripts/build/firstPaint.ts). */
+type FirstScreens = Record<string, { href: string; as: 'script' | 'style' }[]>;
+
+/** The `Link` header that preloads an address's first screen, or null when the build lists none. */
+export function firstScreenLinks(root: string): (pathname: string) => string | null {
+  let table: FirstScreens = {};
+  try {
+    table = JSON.parse(fs.readFileSync(path.join(root, 'first-screens.json'), 'utf8')) as FirstScreens;
+  } catch {
+    // an older build: no preloads
+  }
+  const headers = new Map<string, string>();
+  for (const [address, files] of Object.entries(table)) {
+    const links = files
+      .filter((f) => /^\/assets\/[\w.-]+$/.test(f.href))
+      .map((f) => (f.as === 'script' ? `<${f.href}>; rel=modulepreload; crossorigin` : `<${f.href}>; rel=preload; as=style; crossorigin`));
+    if (links.length) headers.set(address, links.join(', '));
+  }
+  return (pathname) => headers.get(pathname) ?? null;
+}
+
 export interface AppFilesOptions {
   /** Folder of the built app. */
   root: string;
@@ -29,6 +50,7 @@ export interface AppFilesOptions {
 export async function registerAppFiles(app: FastifyInstance, options: AppFilesOptions): Promise<boolean> {
   const { root, onFile } = options;
   if (!fs.existsSync(path.join(root, 'index.html'))) return false;
+  const linksFor = firstScreenLinks(root);
   await app.register(fastifyStatic, {
     root,
     index: ['index.html'],
@@ -38,6 +60,11 @@ export async function registerAppFiles(app: FastifyInstance, options: AppFilesOp
     setHeaders: (reply, file) => {
       const relative = path.relative(root, file).replace(/\.(br|gz)$/, '');
       reply.header('cache-control', cacheControlFor(relative));
+      if (relative === 'index.html') {
+        // The page's first screen starts loading with the page, a round trip sooner.
+        const links = linksFor(reply.request.url.split('?')[0]);
+        if (links) reply.header('link', links);
+      }
       onFile?.(reply, relative);
     },
   });

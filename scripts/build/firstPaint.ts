@@ -7,10 +7,47 @@ const SPLASH_CSS = 'src/screens/splash/splash.css';
 const SPLASH_MODULE = /src[\\/]screens[\\/]splash[\\/]SplashScreen\.tsx$/;
 const FIRST_FONT = /inter-latin-400-normal/;
 
+/** The first screen of each address the app opens on (a path naming a route opens it directly). */
+const FIRST_SCREENS: Record<string, RegExp[]> = {
+  '/': [SPLASH_MODULE],
+  '/connexion': [/src[\\/]screens[\\/]auth[\\/]ConnexionScreen\.tsx$/],
+  '/inscription': [/src[\\/]screens[\\/]auth[\\/]InscriptionScreen\.tsx$/],
+  '/home': [/src[\\/]screens[\\/]home[\\/]AccueilScreen\.tsx$/, /src[\\/]screens[\\/]feed[\\/]FeedScreen\.tsx$/],
+  '/accueil': [/src[\\/]screens[\\/]home[\\/]AccueilScreen\.tsx$/, /src[\\/]screens[\\/]feed[\\/]FeedScreen\.tsx$/],
+};
+// Loaded by every start in a browser, through a dynamic import of the plugin's web code.
+const EVERY_START = [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
+
+/** What the server sends as `Link` preloads with the page, per address (first-screens.json). */
+export interface FirstScreenPreload {
+  href: string;
+  as: 'script' | 'style';
+}
+export const FIRST_SCREENS_FILE = 'first-screens.json';
+
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
+
+/** The files a first screen needs beyond what index.html loads: its chunks (and theirs) and styles. */
+function preloadsOf(bundle: Bundle, modules: RegExp[]): FirstScreenPreload[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  const loaded = new Set(entry ? [entry.fileName, ...entry.imports] : []);
+  const files = new Set<string>();
+  const visit = (fileName: string) => {
+    if (loaded.has(fileName) || files.has(fileName)) return;
+    files.add(fileName);
+    const chunk = chunks.find((c) => c.fileName === fileName);
+    chunk?.imports.forEach(visit);
+  };
+  for (const c of chunks) if (c.facadeModuleId && [...modules, ...EVERY_START].some((m) => m.test(c.facadeModuleId!))) visit(c.fileName);
+  const styles = [...files].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]);
+  return [...[...files].map((f) => ({ href: `/${f}`, as: 'script' as const })), ...[...new Set(styles)].map((f) => ({ href: `/${f}`, as: 'style' as const }))];
+}
+
 /**
  * index.html's first frame of the splash: the splash's own styles inlined (one source for both),
- * the elastic easing it computes at run time, and the preloads of what the first screen needs:
- * its chunk and the font of its texts.
+ * the elastic easing it computes at run time and the preload of the first screen's font; and
+ * first-screens.json, the chunks and styles of the first screen of each address.
  */
 export function firstPaint(): Plugin {
   let root = process.cwd();
@@ -18,6 +55,10 @@ export function firstPaint(): Plugin {
     name: 'tarvelo-first-paint',
     configResolved(config) {
       root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      const table = Object.fromEntries(Object.entries(FIRST_SCREENS).map(([address, modules]) => [address, preloadsOf(bundle, modules)]));
+      this.emitFile({ type: 'asset', fileName: FIRST_SCREENS_FILE, source: JSON.stringify(table) });
     },
     transformIndexHtml: {
       order: 'post',
@@ -40,17 +81,8 @@ export function firstPaint(): Plugin {
             },
           );
         }
-        const splash = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId && SPLASH_MODULE.test(c.facadeModuleId));
-        if (splash?.type === 'chunk') {
-          const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
-          const preloaded = new Set(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
-          for (const file of [splash.fileName, ...splash.imports].filter((f) => !preloaded.has(f))) {
-            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' });
-          }
-          for (const sheet of splash.viteMetadata?.importedCss ?? []) {
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + sheet }, injectTo: 'head' });
-          }
-        }
+        // The first screen's chunks depend on the address: the server sends them as Link
+        // preloads with the page (server/appFiles.ts), from first-screens.json.
         return { html: afterFirstFrame(html), tags };
       },
     },
