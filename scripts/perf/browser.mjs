@@ -37,15 +37,13 @@ async function recordWire(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const requests = new Map();
+  const fromCache = new Set();
   const done = [];
-  cdp.on('Network.responseReceived', (e) => requests.set(e.requestId, { type: e.type, url: e.response.url, cached: e.response.fromDiskCache || e.response.fromMemoryCache || e.response.status === 304 }));
-  cdp.on('Network.requestServedFromCache', (e) => {
-    const r = requests.get(e.requestId);
-    if (r) r.cached = true;
-  });
+  cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
+  cdp.on('Network.responseReceived', (e) => requests.set(e.requestId, { type: e.type, url: e.response.url, cached: e.response.fromDiskCache || e.response.status === 304 }));
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
-    if (r) done.push({ ...r, bytes: e.encodedDataLength });
+    if (r) done.push({ ...r, cached: r.cached || fromCache.has(e.requestId) || e.encodedDataLength === 0, bytes: e.encodedDataLength });
   });
   return { cdp, done };
 }
