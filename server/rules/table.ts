@@ -2,6 +2,7 @@ import type { CollectionRules } from './types.js';
 import { blocklistRules } from './blocklist.js';
 import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
+import { groupesRules, messagesGroupeRules } from './groupes.js';
 import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
@@ -20,4 +21,6 @@ export const RULES: readonly CollectionRules[] = [
   conversationsRules,
   postsRules,
   reponsesRules,
+  groupesRules,
+  messagesGroupeRules,
 ];
