@@ -18,7 +18,7 @@ const files: Record<string, Buffer> = {
   'assets/index-Zy_x-987.css': Buffer.from('body{margin:0}'.repeat(80)),
   'assets/inter-latin-400-normal-C38fXH4l.woff2': Buffer.from('wOF2'.repeat(300)),
   'assets/images/logo.png': Buffer.from('\x89PNG'.repeat(300), 'latin1'),
-  'first-screens.json': Buffer.from(JSON.stringify({ '/connexion': [{ href: '/assets/index-AbCd1234.js', as: 'script' }, { href: '/assets/index-Zy_x-987.css', as: 'style' }, { href: '/../secret', as: 'script' }] })),
+  'first-screens.json': Buffer.from(JSON.stringify({ '/connexion': [{ href: '/assets/index-AbCd1234.js', as: 'script' }, { href: '/assets/index-Zy_x-987.css', as: 'style' }, { href: '/../secret', as: 'script' }, { href: '/assets/parti-AbCd1234.js', as: 'script' }] })),
 };
 for (const [name, bytes] of Object.entries(files)) {
   fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });

@@ -28,7 +28,8 @@ export function firstScreenLinks(root: string): (pathname: string) => string | n
   const headers = new Map<string, string>();
   for (const [address, files] of Object.entries(table)) {
     const links = files
-      .filter((f) => /^\/assets\/[\w.-]+$/.test(f.href))
+      // Only files of this build: a preload that misses would load the page in its place.
+      .filter((f) => /^\/assets\/[\w.-]+$/.test(f.href) && fs.existsSync(path.join(root, f.href)))
       .map((f) => (f.as === 'script' ? `<${f.href}>; rel=modulepreload; crossorigin` : `<${f.href}>; rel=preload; as=style; crossorigin`));
     if (links.length) headers.set(address, links.join(', '));
   }

@@ -25,7 +25,7 @@ export interface FirstScreenPreload {
 }
 export const FIRST_SCREENS_FILE = 'first-screens.json';
 
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
+type Bundle = Parameters<NonNullable<Extract<Plugin['writeBundle'], (...args: never[]) => unknown>>>[1];
 
 /** The files a first screen needs beyond what index.html loads: its chunks (and theirs) and styles. */
 function preloadsOf(bundle: Bundle, modules: RegExp[]): FirstScreenPreload[] {
@@ -56,9 +56,10 @@ export function firstPaint(): Plugin {
     configResolved(config) {
       root = config.root;
     },
-    generateBundle(_options, bundle) {
+    // Once the bundle is written: Vite drops the chunks that only carried styles after generateBundle.
+    writeBundle(options, bundle) {
       const table = Object.fromEntries(Object.entries(FIRST_SCREENS).map(([address, modules]) => [address, preloadsOf(bundle, modules)]));
-      this.emitFile({ type: 'asset', fileName: FIRST_SCREENS_FILE, source: JSON.stringify(table) });
+      fs.writeFileSync(path.join(options.dir ?? path.join(root, 'dist'), FIRST_SCREENS_FILE), JSON.stringify(table));
     },
     transformIndexHtml: {
       order: 'post',
