@@ -82,7 +82,7 @@ try {
   }
   rows.push(['First feed card, warm reload at CPU ×4', s(median(b.warm))]);
   rows.push(['First feed card, cold at 300 ms / 700 kbit/s, CPU ×4', s(median(b.cold))]);
-  rows.push(['First load on the wire (scripts, styles, fonts)', kb(median(b.firstLoad))]);
+  rows.push(['First load on the wire, sign-in screen: scripts and styles + first font', `${kb(median(b.firstLoad) + median(b.firstFont))} (${kb(median(b.firstLoad))} + ${kb(median(b.firstFont))}; other weights ${kb(median(b.otherFonts))})`]);
   rows.push(['Scripts over the network on a second visit', String(median(b.secondVisitScripts))]);
   rows.push(['Feed of 20 posts, images loaded, data saver on', kb(median(b.imagesOn))]);
   rows.push(['Feed of 20 posts, images loaded, data saver off', kb(median(b.imagesOff))]);

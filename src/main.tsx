@@ -2,8 +2,9 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RootApp } from './app/RootApp';
 import { afficherEchecDemarrage, demarrer, etapesParDefaut } from './app/startup';
-import { retirerPremierEcran } from './app/premierEcran';
+import { feuilleDansLaTete, retirerPremierEcran } from './app/premierEcran';
 
+feuilleDansLaTete();
 const conteneur = document.getElementById('root')!;
 
 demarrer({

@@ -52,7 +52,7 @@ const firstCard = (page, timeout = 60_000) => page.waitForFunction(() => window.
 
 export async function browserFigures({ base, proxy, lecteur, chromiumPath, runs = 3 }) {
   const browser = await chromium.launch({ executablePath: chromiumPath });
-  const result = { warm: [], cold: [], firstLoad: [], secondVisitScripts: [], imagesOn: [], imagesOff: [] };
+  const result = { warm: [], cold: [], firstLoad: [], firstFont: [], otherFonts: [], secondVisitScripts: [], imagesOn: [], imagesOff: [] };
   try {
     for (let i = 0; i < runs; i++) {
       // First load of the sign-in screen: scripts, styles and fonts on the wire; then a second visit.
@@ -62,7 +62,10 @@ export async function browserFigures({ base, proxy, lecteur, chromiumPath, runs 
         const wire = await recordWire(page);
         await page.goto(`${base}/connexion`, { waitUntil: 'networkidle' });
         await page.getByRole('button', { name: /connexion|se connecter/i }).first().waitFor();
-        result.firstLoad.push(wire.done.filter((r) => ['Script', 'Stylesheet', 'Font'].includes(r.type)).reduce((s, r) => s + r.bytes, 0));
+        const sum = (pick) => wire.done.filter(pick).reduce((s, r) => s + r.bytes, 0);
+        result.firstLoad.push(sum((r) => r.type === 'Script' || r.type === 'Stylesheet'));
+        result.firstFont.push(sum((r) => r.type === 'Font' && /inter-latin-400/.test(r.url)));
+        result.otherFonts.push(sum((r) => r.type === 'Font' && !/inter-latin-400/.test(r.url)));
         wire.done.length = 0;
         await page.goto(`${base}/connexion`, { waitUntil: 'networkidle' });
         result.secondVisitScripts.push(wire.done.filter((r) => r.type === 'Script' && !r.cached).length);

@@ -23,3 +23,17 @@ export function retirerPremierEcran(apresPeinture = true): void {
   // Two frames: the first page's first frame is on screen before the layer over it goes.
   requestAnimationFrame(() => requestAnimationFrame(() => calque.remove()));
 }
+
+/**
+ * The app's style sheet comes after the first frame in the body, so that it does not hold that
+ * frame back. Screens add their own sheets at the end of the head as they load, and those must
+ * come after the app's to take precedence as they were written to: the sheet moves into the head
+ * (a copy from the cache, the original dropped once the copy applies).
+ */
+export function feuilleDansLaTete(): void {
+  for (const feuille of document.querySelectorAll<HTMLLinkElement>('body > link[rel="stylesheet"]')) {
+    const copie = feuille.cloneNode() as HTMLLinkElement;
+    copie.addEventListener('load', () => feuille.remove(), { once: true });
+    document.head.append(copie);
+  }
+}
