@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import sharp from 'sharp';
+import type SharpModule from 'sharp';
 import type { Transformation } from './transformation.js';
 
 export type OutputFormat = 'jpg' | 'png' | 'webp' | 'avif' | 'gif';
@@ -60,6 +60,7 @@ function isOutputFormat(f: string): f is OutputFormat {
 /** Makes the variant of `input` into `output` (written whole, then renamed into place). */
 export async function makeVariant(input: string, output: string, plan: VariantPlan): Promise<void> {
   const tmp = `${output}.${process.pid}.tmp`;
+  const sharp = await imageLibrary();
   try {
     // Animated GIFs keep their frames in the formats that hold them.
     const animated = plan.format === 'gif' || plan.format === 'webp';
@@ -91,6 +92,15 @@ export async function makeVariant(input: string, output: string, plan: VariantPl
   }
 }
 
-// One decoder at a time per core is plenty for a school's box; the rest wait their turn.
-sharp.concurrency(1);
-sharp.cache(false);
+let library: Promise<typeof SharpModule> | null = null;
+
+/** The image library, loaded on the first variant: a server that serves none never pays for it. */
+function imageLibrary(): Promise<typeof SharpModule> {
+  library ??= import('sharp').then(({ default: sharp }) => {
+    // One thread per image is plenty for a school's box; images in parallel share the cores.
+    sharp.concurrency(1);
+    sharp.cache(false);
+    return sharp;
+  });
+  return library;
+}
