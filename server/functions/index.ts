@@ -22,11 +22,11 @@ export interface FunctionDeps {
 /** The worker's functions that the local server answers; each feature adds its own here. */
 export function localFunctions(deps: FunctionDeps): BackendFunction[] {
   return [
-    jetonAgora(deps.signer),
+    jetonAgora(deps),
     envoyerPush(deps),
     marquerMeilleureReponse(deps),
     verifierEnseignant(deps),
-    iaMessages({ ia: deps.config.ia }),
+    iaMessages({ ia: deps.config.ia, limites: deps.config.iaLimites }),
     signatureCloudinary(deps.cdnKeys),
     jetonStockagePdf(deps.signer),
   ];

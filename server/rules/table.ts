@@ -1,5 +1,7 @@
 import type { CollectionRules } from './types.js';
+import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
 import { blocklistRules } from './blocklist.js';
+import { conversationMessagesRules } from './conversationMessages.js';
 import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
 import { groupesRules, messagesGroupeRules } from './groupes.js';
@@ -19,8 +21,12 @@ export const RULES: readonly CollectionRules[] = [
   reportsRules,
   invitationsRules,
   conversationsRules,
+  conversationMessagesRules,
   postsRules,
   reponsesRules,
   groupesRules,
   messagesGroupeRules,
+  appelsAudioRules,
+  appelsVideoRules,
+  sessionsVideoRules,
 ];

@@ -1,5 +1,6 @@
 import { followCountersMoveWithEntries } from './follows.js';
 import { postsCountMovesWithPosts } from './posts.js';
+import { sessionsTutoratStep } from './appels.js';
 import { changesNone, changesOnly, initialValuesOnly, queryTouches } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
@@ -13,19 +14,33 @@ const OWNER_AND_ADMINS = ['email', 'telephone'];
  * only with these values, at creation.
  */
 const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, scoreSnapshot: 0, followersCount: 0, followingCount: 0 };
-/** Moved only with the posts it counts (posts.ts). */
-const POSTS_COUNTER = { postsCount: 0 };
-const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), 'role'];
+/** Moved only with the posts it counts (posts.ts), and by one finished call at a time (appels.ts). */
+const POSTS_COUNTER = { postsCount: 0, sessionsTutorat: 0 };
+/** A score of the leaderboard: each opening of an AI mode adds one, nothing else moves it. */
+const USES_COUNTER = { correctionsIA: 0 };
+const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(USES_COUNTER), 'role'];
 const ROLES = ['eleve', 'enseignant'];
 
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
 
 function ownerCreates(ctx: WriteContext): boolean {
   const role = ctx.after?.role;
-  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER }) && (role === undefined || ROLES.includes(role as string));
+  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER }) && (role === undefined || ROLES.includes(role as string));
 }
 
 const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
+
+/** The owner adds one to their AI uses, alone in the write. */
+function ownerCountsAiUse(ctx: WriteContext): boolean {
+  const before = ctx.before?.correctionsIA ?? 0;
+  return (
+    isOwner(ctx) &&
+    ctx.before !== null &&
+    changesOnly(ctx, ['correctionsIA']) &&
+    typeof before === 'number' &&
+    ctx.after?.correctionsIA === before + 1
+  );
+}
 
 /** An administrator suspends or restores an account, never another administrator's. */
 const adminSetsDesactive = (ctx: WriteContext) =>
@@ -41,7 +56,7 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts],
+  update: [ownerUpdates, ownerCountsAiUse, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
   delete: [isOwner],
   redact: (env, data) => {
     if (isOwner(env)) return data;
