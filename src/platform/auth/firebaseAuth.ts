@@ -93,6 +93,16 @@ export function createFirebaseAuth(): AuthAdapter {
     if (!auth.currentUser) throw new AuthError(NO_CURRENT_USER);
     return auth.currentUser;
   };
+  // The SDK signs out by itself when a renewal is refused; our own sign-outs are told apart.
+  let leaving = 0;
+  const deliberately = async <T,>(run: () => Promise<T>): Promise<T> => {
+    leaving++;
+    try {
+      return await run();
+    } finally {
+      leaving--;
+    }
+  };
   return {
     get currentUser() {
       return view(auth.currentUser);
@@ -100,6 +110,14 @@ export function createFirebaseAuth(): AuthAdapter {
     restore: () => auth.authStateReady(),
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, (u) => listener(view(u))),
     onIdTokenChanged: (listener) => onIdTokenChanged(auth, (u) => listener(view(u))),
+    onSessionEnded: (listener) => {
+      let last = auth.currentUser?.uid ?? null;
+      return onAuthStateChanged(auth, (u) => {
+        const was = last;
+        last = u?.uid ?? null;
+        if (!u && was && leaving === 0) listener(was);
+      });
+    },
     signInWithEmailAndPassword: (email, password) =>
       mapped(async () => view((await signInWithEmailAndPassword(auth, email, password)).user)!),
     signInWithTelephone: (telephone, password) =>
@@ -109,7 +127,7 @@ export function createFirebaseAuth(): AuthAdapter {
       }),
     createUserWithEmailAndPassword: (email, password) =>
       mapped(async () => view((await createUserWithEmailAndPassword(auth, email, password)).user)!),
-    signOut: () => mapped(() => signOut(auth)),
+    signOut: () => deliberately(() => mapped(() => signOut(auth))),
     sendPasswordResetEmail: (email) => mapped(() => sendPasswordResetEmail(auth, email)),
     reauthenticate: (password) =>
       mapped(async () => {
@@ -118,6 +136,6 @@ export function createFirebaseAuth(): AuthAdapter {
       }),
     updatePassword: (newPassword) => mapped(() => updatePassword(user(), newPassword)),
     updateDisplayName: (displayName) => mapped(() => updateProfile(user(), { displayName })),
-    deleteUser: () => mapped(() => deleteUser(user())),
+    deleteUser: () => deliberately(() => mapped(() => deleteUser(user()))),
   };
 }

@@ -262,17 +262,23 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
   );
 }
 
-function creerServicesFil(): ServicesFil {
+function creerServicesFil(uid: string): ServicesFil {
   return {
     fil: new FilService(),
     social: new SocialService(),
-    cache: { lire: () => CacheService.lirePostsFil(), ecrire: (posts) => void CacheService.sauvegarderPostsFil(posts) },
+    cache: {
+      lire: () => CacheService.lirePostsFil(),
+      // A feed still on its way out after a sign-out must not store its posts for the next person.
+      ecrire: (posts) => {
+        if (getAuth().currentUser?.uid === uid) void CacheService.sauvegarderPostsFil(posts);
+      },
+    },
   };
 }
 
 /** The feed, page 0 of the home shell. */
 export default function FeedScreen() {
   const [uid] = useState(() => getAuth().currentUser?.uid ?? '');
-  const [services] = useState(creerServicesFil);
+  const [services] = useState(() => creerServicesFil(uid));
   return <Fil uid={uid} services={services} />;
 }
