@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { Navigator } from '../../app/navigation/Navigator';
@@ -7,6 +7,7 @@ import { Timestamp } from '../../platform/db';
 import type { NotificationLue } from '../../services/notification_service';
 import { standardPageRoute } from '../../utils/transitions';
 import { ListeNotifications, PAS_PAGINATION } from './NotificationsScreen';
+import { PageAffichee } from '../home/pageAffichee';
 
 const MAINTENANT = new Date('2026-03-10T12:00:00');
 
@@ -16,7 +17,7 @@ function notif(id: string, champs: Partial<Record<string, unknown>> = {}): Notif
 
 const ilYA = (minutes: number) => Timestamp.fromMillis(MAINTENANT.getTime() - minutes * 60_000);
 
-function monter() {
+function monter(enveloppe: (liste: ReactElement) => ReactElement = (l) => l) {
   const flux = new Subject<NotificationLue[]>();
   const marquer = vi.fn<(uid: string) => Promise<void>>(() => Promise.resolve());
   const marquerLue = vi.fn<(id: string) => Promise<void>>(() => Promise.resolve());
@@ -26,7 +27,7 @@ function monter() {
     marquerToutesLues: marquer,
     marquerLue,
   };
-  const stack = new NavigatorStack(standardPageRoute(<ListeNotifications uid="awa" service={service} />));
+  const stack = new NavigatorStack(standardPageRoute(enveloppe(<ListeNotifications uid="awa" service={service} />)));
   render(<Navigator stack={stack} />);
   const emettre = (liste: NotificationLue[]) => act(() => flux.next(liste));
   return { flux, marquer, marquerLue, demandes, stack, emettre };
@@ -55,6 +56,28 @@ describe('ListeNotifications', { timeout: 15_000 }, () => {
     expect(screen.getByText('Aucune notification')).toBeInTheDocument();
     expect(screen.getByText('Les notifications apparaîtront ici')).toBeInTheDocument();
     expect(marquer).not.toHaveBeenCalled();
+  });
+
+  it('left hidden by the shell after a first empty look, marks nothing that arrives until the user looks again', async () => {
+    let montrer: (oui: boolean) => void = () => {};
+    function Coquille({ children }: { children: ReactElement }) {
+      const [affichee, setAffichee] = useState(true);
+      montrer = setAffichee;
+      return <PageAffichee.Provider value={affichee}>{children}</PageAffichee.Provider>;
+    }
+    const { emettre, marquer } = monter((liste) => <Coquille>{liste}</Coquille>);
+    await emettre([]);
+    act(() => montrer(false));
+    await emettre([notif('a')]);
+    await emettre([notif('b'), notif('a')]);
+    expect(marquer).not.toHaveBeenCalled();
+    act(() => montrer(true));
+    // What is unread when the user looks is highlighted and marked, once.
+    expect(['Titre b', 'Titre a'].map(estNouvelle)).toEqual([true, true]);
+    expect(marquer).toHaveBeenCalledTimes(1);
+    await emettre([notif('c'), notif('b', { lu: true }), notif('a', { lu: true })]);
+    expect(estNouvelle('Titre c')).toBe(false);
+    expect(marquer).toHaveBeenCalledTimes(1);
   });
 
   it('a failing stream shows the empty state', async () => {

@@ -6,6 +6,7 @@ import { getAuth } from '../../platform/auth';
 import { NotificationService, type NotificationLue } from '../../services/notification_service';
 import { tempsRelatif } from '../../utils/temps';
 import { IconeRonde } from '../../widgets/IconeRonde';
+import { usePageAffichee } from '../home/pageAffichee';
 import { lireNotification, type EntreeNotification } from './lectureNotification';
 import { ouvrirNotification } from './ouvrirNotification';
 import { styleNotification } from './styleNotification';
@@ -23,7 +24,8 @@ export interface ProprietesListe {
 
 /**
  * The signed-in user's notifications, live and newest first. Those unread at the first non-empty
- * load stay highlighted until tapped, and are all marked read in the database at that moment.
+ * list the user looks at stay highlighted until tapped, and are all marked read at that moment;
+ * a list that arrives while the page is hidden waits for the user to come back.
  */
 export function ListeNotifications({ uid, service }: ProprietesListe) {
   const nav = useNavigator();
@@ -32,6 +34,7 @@ export function ListeNotifications({ uid, service }: ProprietesListe) {
   const [idsVues, setIdsVues] = useState<ReadonlySet<string>>(() => new Set());
   const [visibles, setVisibles] = useState(PAS_PAGINATION);
   const marquageFait = useRef(false);
+  const affichee = usePageAffichee();
 
   useEffect(() => {
     if (!uid) {
@@ -50,12 +53,12 @@ export function ListeNotifications({ uid, service }: ProprietesListe) {
   }, [service, uid]);
 
   useEffect(() => {
-    if (marquageFait.current || !liste || liste.length === 0) return;
+    if (marquageFait.current || !affichee || !liste || liste.length === 0) return;
     marquageFait.current = true;
     setIdsNouvelles(new Set(liste.filter((n) => n.nonLue).map((n) => n.id)));
     // Not reported: the rows stay highlighted and the database keeps them unread.
     service.marquerToutesLues(uid).catch((e: unknown) => console.error('❌ Marquage des notifications', e));
-  }, [liste, service, uid]);
+  }, [liste, service, uid, affichee]);
 
   const marquerVue = (n: EntreeNotification) => {
     setIdsVues((vues) => (vues.has(n.id) ? vues : new Set(vues).add(n.id)));
