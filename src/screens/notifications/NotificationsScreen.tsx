@@ -8,7 +8,8 @@ import { tempsRelatif } from '../../utils/temps';
 import { IconeRonde } from '../../widgets/IconeRonde';
 import { usePageAffichee } from '../home/pageAffichee';
 import { lireNotification, type EntreeNotification } from './lectureNotification';
-import { ouvrirNotification } from './ouvrirNotification';
+import { ouvrirNotification, type LecturesNotification } from './ouvrirNotification';
+import { useEstAffiche } from '../../utils/useEstAffiche';
 import { styleNotification } from './styleNotification';
 import './notifications.css';
 
@@ -20,6 +21,8 @@ type ServiceListe = Pick<NotificationService, 'fluxNotifications' | 'marquerTout
 export interface ProprietesListe {
   uid: string;
   service: ServiceListe;
+  /** The reads of a tapped row's post or group; the database's unless a test gives its own. */
+  lectures?: LecturesNotification;
 }
 
 /**
@@ -27,8 +30,9 @@ export interface ProprietesListe {
  * list the user looks at stay highlighted until tapped, and are all marked read at that moment;
  * a list that arrives while the page is hidden waits for the user to come back.
  */
-export function ListeNotifications({ uid, service }: ProprietesListe) {
+export function ListeNotifications({ uid, service, lectures }: ProprietesListe) {
   const nav = useNavigator();
+  const estAffiche = useEstAffiche();
   const [liste, setListe] = useState<EntreeNotification[] | null>(null);
   const [idsNouvelles, setIdsNouvelles] = useState<ReadonlySet<string>>(() => new Set());
   const [idsVues, setIdsVues] = useState<ReadonlySet<string>>(() => new Set());
@@ -100,7 +104,7 @@ export function ListeNotifications({ uid, service }: ProprietesListe) {
             onVue={() => marquerVue(n)}
             onOuvrir={() => {
               marquerVue(n);
-              ouvrirNotification(nav, n.type, n.donnees);
+              void ouvrirNotification({ nav, estAffiche, lectures }, n.type, n.donnees);
             }}
           />
         ))}

@@ -1,12 +1,50 @@
 import { chatbubbleOutline, peopleOutline } from 'ionicons/icons';
 import type { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { routeProfil } from '../../app/routes';
+import { Groupe } from '../../models/Groupe';
+import { Post } from '../../models/Post';
+import { doc, getDb, getDoc } from '../../platform/db';
 import { standardPageRoute } from '../../utils/transitions';
+import { afficherSnackBar } from '../../widgets/SnackBar';
+import { PostDetailScreen } from '../feed/lazy';
 import { EcranProvisoireAvecRetour } from '../Provisoire';
 import { uidProfil } from './lectureNotification';
 
-/** Opens what a tapped notification is about; data without the uid or id it needs opens nothing. */
-export function ouvrirNotification(nav: Pick<NavigatorStack, 'push'>, type: string, donnees: Record<string, string>): void {
+/** The reads a tap may need: null when the document is gone. */
+export interface LecturesNotification {
+  lirePost(postId: string): Promise<Post | null>;
+  lireGroupe(groupeId: string): Promise<Groupe | null>;
+}
+
+export const lecturesParDefaut: LecturesNotification = {
+  async lirePost(postId) {
+    const instantane = await getDoc(doc(getDb(), 'posts', postId));
+    const donnees = instantane.data();
+    return donnees ? Post.fromMap(donnees, instantane.id) : null;
+  },
+  async lireGroupe(groupeId) {
+    const instantane = await getDoc(doc(getDb(), 'groupes', groupeId));
+    const donnees = instantane.data();
+    return donnees ? Groupe.fromMap(donnees, instantane.id) : null;
+  },
+};
+
+export interface ContexteOuverture {
+  nav: Pick<NavigatorStack, 'push'>;
+  /** Whether the list is still shown once a read has answered. */
+  estAffiche(): boolean;
+  lectures?: LecturesNotification;
+}
+
+const echec = (texte: string) => afficherSnackBar(texte, { type: 'echec', duree: 4000 });
+
+/**
+ * Opens what a tapped notification is about; data without the uid or id it needs opens nothing,
+ * and so does a post or group deleted since.
+ */
+export async function ouvrirNotification(contexte: ContexteOuverture, type: string, donnees: Record<string, string>): Promise<void> {
+  const { nav, estAffiche } = contexte;
+  const lectures = contexte.lectures ?? lecturesParDefaut;
   switch (type) {
     case 'message_inbox': {
       const autreUid = donnees.expediteurUid ?? '';
@@ -22,12 +60,40 @@ export function ouvrirNotification(nav: Pick<NavigatorStack, 'push'>, type: stri
     }
     case 'message_groupe': {
       if (!donnees.groupeId) return;
+      let groupe: Groupe | null;
+      try {
+        groupe = await lectures.lireGroupe(donnees.groupeId);
+      } catch (e) {
+        console.error('❌ Groupe illisible', e);
+        if (estAffiche()) echec(`Impossible d'ouvrir "${donnees.groupeNom ?? ''}"`);
+        return;
+      }
+      if (!groupe || !estAffiche()) return;
       // The group chat is still to come: its placeholder, named after the group.
       void nav.push(
         standardPageRoute(
-          <EcranProvisoireAvecRetour icone={peopleOutline} titre={donnees.groupeNom || 'Groupe'} texte="La discussion du groupe arrive bientôt." />,
+          <EcranProvisoireAvecRetour icone={peopleOutline} titre={groupe.nom || donnees.groupeNom || 'Groupe'} texte="La discussion du groupe arrive bientôt." />,
         ),
       );
+      return;
+    }
+    case 'commentaire': {
+      // Someone answered the user's post: its page, with the answer in it.
+      if (!donnees.postId) return;
+      let post: Post | null;
+      try {
+        post = await lectures.lirePost(donnees.postId);
+      } catch (e) {
+        console.error('❌ Publication illisible', e);
+        if (estAffiche()) echec("Impossible d'ouvrir la publication");
+        return;
+      }
+      if (!estAffiche()) return;
+      if (!post) {
+        afficherSnackBar("Cette publication n'existe plus.", { duree: 4000 });
+        return;
+      }
+      void nav.push(standardPageRoute(<PostDetailScreen post={post} />));
       return;
     }
     case 'nouveau_follower':
@@ -38,7 +104,7 @@ export function ouvrirNotification(nav: Pick<NavigatorStack, 'push'>, type: stri
       return;
     }
     default:
-      // "commentaire" and unknown types: the tap only ends the highlight.
+      // Unknown types: the tap only ends the highlight.
       return;
   }
 }
