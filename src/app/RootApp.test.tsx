@@ -59,6 +59,15 @@ describe('routes', () => {
     expect(Object.keys(routesNommees)).toEqual(expect.arrayContaining(['/connexion', '/inscription', '/accueil', '/home', '/check']));
   });
 
+  it('leads a signed-out visitor of a path naming the shell to sign-in', () => {
+    for (const chemin of ['/accueil', '/home']) {
+      expect(premiereRoute(chemin, () => false).name).toBe('/connexion');
+      expect(premiereRoute(chemin, () => false).page.type).toBe(routesNommees['/connexion']().type);
+      expect(premiereRoute(chemin, () => true).name).toBe(chemin);
+    }
+    expect(premiereRoute('/inscription', () => false).name).toBe('/inscription');
+  });
+
   it('opens the same screen for "/accueil" and "/home"', () => {
     expect(routesNommees['/accueil']().type).toBe(routesNommees['/home']().type);
   });
