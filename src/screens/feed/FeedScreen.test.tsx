@@ -49,6 +49,22 @@ const personnes = [{ uid: 'zoe', nom: 'Zoé', raison: 'Même établissement' }];
 beforeEach(() => viderCacheSuggestions());
 
 describe('the feed screen', () => {
+  it('announces no new posts two minutes after they arrived live and are on screen', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { live } = monter();
+      act(() => live.next([post('a'), post('b')]));
+      expect(await screen.findByRole('article', { name: 'Publication de Auteur a' })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      act(() => live.next([post('n'), post('a'), post('b')]));
+      expect(textesCartes()).toEqual(['n', 'a', 'b']);
+      await act(() => vi.advanceTimersByTimeAsync(120_000));
+      expect(screen.queryByText(/nouvelles? publications?/)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('loads, then shows the live list and keeps it in the cache; a new live post shows at once', async () => {
     const { live, ecrits } = monter();
     expect(screen.getByText('Récupération des publications...')).toBeInTheDocument();

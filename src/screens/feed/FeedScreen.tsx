@@ -85,9 +85,9 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
     };
   }, [etatFil, fil, social, uid, definirSuggestions]);
 
-  // The live list, whenever it has posts, is what the cache keeps.
+  // The live list, whenever it has posts, is what the feed holds and the cache keeps.
   useEffect(() => {
-    if (live.liste && live.liste.length > 0) etatFil.mettreEnCacheFil(live.liste);
+    if (live.liste && live.liste.length > 0) etatFil.tenirListeEnDirect(live.liste);
   }, [live.liste, etatFil]);
 
   const ouvrirCreation = useCallback(() => void nav.push(SlidePageRoute(<CreerPostScreen />, 'up')), [nav]);
