@@ -57,7 +57,7 @@ for (const theme of ['clair', 'sombre'] as const) {
     await dialogue.getByRole('button', { name: 'Annuler' }).click();
     await expect(dialogue).toHaveCount(0);
 
-    await page.getByRole('button', { name: /À propos d’Tarvelo/ }).click();
+    await page.getByRole('button', { name: /À propos de Tarvelo/ }).click();
     await expect(page.getByRole('heading', { name: 'ℹ️ À propos', level: 1 })).toBeVisible();
     await page.waitForTimeout(350);
     await capture('a-propos', true);

@@ -15,8 +15,9 @@ import { urlImageLargeur } from './imagesFil';
 import { useAppuiLong } from './useAppuiLong';
 import { useProfilAuteur } from './useProfilAuteur';
 import { useVisible } from './useVisible';
+import { compte } from '../../utils/texte';
 
-export const texteCommentaires = (n: number) => `${n} commentaire${n >= 2 ? 's' : ''}`;
+export const texteCommentaires = (n: number) => compte(n, 'commentaire');
 
 /** The live number of republications, read only while the card is on screen. */
 function CompteurRepublications({ post, actions }: { post: Post; actions: ActionsCarte }) {

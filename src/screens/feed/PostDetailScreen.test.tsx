@@ -80,10 +80,10 @@ describe('the composer', () => {
     fireEvent.click(within(t).getByRole('button', { name: 'Répondre' }));
     await envoyer('Une précision sur ma réponse');
     expect(screen.queryByText('En réponse à')).toBeNull();
-    const deplier = await within(t).findByRole('button', { name: /Voir les 1 réponse$/ });
+    const deplier = await within(t).findByRole('button', { name: /Voir la réponse$/ });
     expect(within(t).getByText(/Une précision sur ma réponse/)).toBeInTheDocument();
     fireEvent.click(deplier);
-    expect(within(t).getByRole('button', { name: /Masquer les réponses/ })).toHaveAttribute('aria-expanded', 'true');
+    expect(within(t).getByRole('button', { name: /Masquer la réponse/ })).toHaveAttribute('aria-expanded', 'true');
     expect(within(t).getByRole('listitem', { name: 'Réponse de Bob' })).toBeInTheDocument();
     const lue = (await getDoc(doc(getDb(), 'posts', postId))).data();
     expect(lue?.reponsesCount).toBe(2);
@@ -131,7 +131,7 @@ describe('useful marks and deletion', () => {
     const t = await tuile('Bob');
     fireEvent.click(within(t).getByRole('button', { name: 'Répondre' }));
     await envoyer('Réponse en dessous');
-    await within(t).findByRole('button', { name: /Voir les 1 réponse$/ });
+    await within(t).findByRole('button', { name: /Voir la réponse$/ });
     fireEvent.click(within(t).getByRole('button', { name: 'Supprimer' }));
     expect(await screen.findByText('Aucun commentaire encore')).toBeInTheDocument();
     // The reply stays stored and still counts on the page.
