@@ -111,8 +111,8 @@ describe('the post card’s header and counters', () => {
     const { carte } = monter(post({ resolu: true, auteurPhoto: `${CDN}/ancienne.png` }));
     expect(within(carte).getByText('Résolue')).toBeInTheDocument();
     expect(await within(carte).findByRole('img', { name: 'Enseignant vérifié' })).toBeInTheDocument();
-    expect(carte.querySelector('.tv-avatar img')?.getAttribute('src')).toContain('/upload/w_256/');
-    expect(carte.querySelector('.tv-avatar img')?.getAttribute('src')).toContain('moi.png');
+    expect(carte.querySelector('.tv-carte-avatar img')?.getAttribute('src')).toContain('/upload/w_256/');
+    expect(carte.querySelector('.tv-carte-avatar img')?.getAttribute('src')).toContain('moi.png');
   });
 
   it('falls back to the initial when there is no photo', () => {

@@ -47,7 +47,7 @@ function Avatar({ post, photo, onTap }: { post: Post; photo: string | undefined;
   return (
     <button
       type="button"
-      className="tv-avatar"
+      className="tv-carte-avatar"
       aria-label={`Profil de ${post.auteurNom || 'l’auteur'}`}
       onPointerUp={(e) => e.stopPropagation()}
       onClick={onTap}
