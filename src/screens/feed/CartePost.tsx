@@ -87,7 +87,11 @@ function CartePostVue({ post, actions }: { post: Post; actions: ActionsCarte }) 
                 </span>
               )}
             </div>
-            <div className="tv-carte-details">{`${post.auteurNiveau} · ${post.auteurEtablissement} · ${tempsRelatif(post.createdAt)}`}</div>
+            {/* A long school gives way (with an ellipsis) to the time, which always shows. */}
+            <div className="tv-carte-details">
+              <span className="tv-carte-ecole">{`${post.auteurNiveau} · ${post.auteurEtablissement}`}</span>
+              <span className="tv-carte-temps">{` · ${tempsRelatif(post.createdAt)}`}</span>
+            </div>
           </div>
           <button
             type="button"
