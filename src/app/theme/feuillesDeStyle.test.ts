@@ -1,15 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-const racine = path.resolve(import.meta.dirname, '../..');
-
-function feuilles(dossier: string): string[] {
-  return fs.readdirSync(dossier, { withFileTypes: true }).flatMap((e) => {
-    const chemin = path.join(dossier, e.name);
-    if (e.isDirectory()) return feuilles(chemin);
-    return e.name.endsWith('.css') ? [chemin] : [];
-  });
-}
+// Every sheet of the app, as text.
+const feuilles = import.meta.glob<string>('/src/**/*.css', { query: '?raw', import: 'default', eager: true });
 
 /** The classes a sheet styles on their own: a selector of one class, with pseudo-classes at most. */
 function classesDefinies(css: string): Set<string> {
@@ -28,11 +18,10 @@ function classesDefinies(css: string): Set<string> {
 // styled by two sheets looks different depending on which screens the user has visited.
 test('no class is styled on its own by two sheets', () => {
   const proprietaires = new Map<string, string[]>();
-  for (const fichier of feuilles(racine)) {
-    for (const classe of classesDefinies(fs.readFileSync(fichier, 'utf8'))) {
-      proprietaires.set(classe, [...(proprietaires.get(classe) ?? []), path.relative(racine, fichier)]);
-    }
+  for (const [fichier, css] of Object.entries(feuilles)) {
+    for (const classe of classesDefinies(css)) proprietaires.set(classe, [...(proprietaires.get(classe) ?? []), fichier]);
   }
+  expect(Object.keys(feuilles).length).toBeGreaterThan(20);
   const partagees = [...proprietaires].filter(([, fichiers]) => fichiers.length > 1);
   expect(partagees).toEqual([]);
 });
