@@ -1,5 +1,19 @@
-// Every sheet of the app, as text.
-const feuilles = import.meta.glob<string>('/src/**/*.css', { query: '?raw', import: 'default', eager: true });
+interface SystemeFichiers {
+  readdirSync(chemin: string, options: { recursive: true }): string[];
+  readFileSync(chemin: string, codage: 'utf8'): string;
+}
+
+/** Every sheet of the app, as text (read from the disk: the test bundler empties CSS). */
+async function feuilles(): Promise<[string, string][]> {
+  const module = 'node:fs';
+  const fs = (await import(/* @vite-ignore */ module)) as SystemeFichiers;
+  // The tests run from the repository's root.
+  const racine = `${(globalThis as unknown as { process: { cwd(): string } }).process.cwd()}/src/`;
+  return fs
+    .readdirSync(racine, { recursive: true })
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => [f, fs.readFileSync(racine + f, 'utf8')]);
+}
 
 /** The classes a sheet styles on their own: a selector of one class, with pseudo-classes at most. */
 function classesDefinies(css: string): Set<string> {
@@ -16,12 +30,13 @@ function classesDefinies(css: string): Set<string> {
 
 // Screens load their sheets lazily and every sheet applies to the whole page once loaded: a class
 // styled by two sheets looks different depending on which screens the user has visited.
-test('no class is styled on its own by two sheets', () => {
+test('no class is styled on its own by two sheets', async () => {
+  const sources = await feuilles();
   const proprietaires = new Map<string, string[]>();
-  for (const [fichier, css] of Object.entries(feuilles)) {
+  for (const [fichier, css] of sources) {
     for (const classe of classesDefinies(css)) proprietaires.set(classe, [...(proprietaires.get(classe) ?? []), fichier]);
   }
-  expect(Object.keys(feuilles).length).toBeGreaterThan(20);
+  expect(sources.filter(([, css]) => classesDefinies(css).size > 0).length).toBeGreaterThan(20);
   const partagees = [...proprietaires].filter(([, fichiers]) => fichiers.length > 1);
   expect(partagees).toEqual([]);
 });
