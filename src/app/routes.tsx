@@ -1,4 +1,5 @@
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { ecranDiffere as lazy } from './chargement/ecranDiffere';
 import type { NamedRoutes } from './navigation/NavigatorStack';
 import { pageRoute, standardPageRoute, type PageRoute } from '../utils/transitions';
 import { ConnexionScreen, InscriptionScreen } from '../screens/auth/lazy';
