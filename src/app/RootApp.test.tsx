@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { RootApp } from './RootApp';
 import { NavigatorStack } from './navigation/NavigatorStack';
@@ -21,6 +21,8 @@ const monter = () => render(<RootApp stack={new NavigatorStack(pageRoute({ page:
 
 describe('RootApp', () => {
   afterEach(() => {
+    // Unmounted first: the reset is not an update of a screen still on show.
+    cleanup();
     themeNotifier.value = 'clair';
   });
 

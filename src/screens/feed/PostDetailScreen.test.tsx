@@ -136,7 +136,12 @@ describe('useful marks and deletion', () => {
     expect(await screen.findByText('Aucun commentaire encore')).toBeInTheDocument();
     // The reply stays stored and still counts on the page.
     expect(screen.getByRole('button', { name: 'Commentaires : 1' })).toBeInTheDocument();
-    expect((await getDoc(doc(getDb(), 'posts', postId))).data()?.reponsesCount).toBe(1);
+    // Read inside act: the page's live listeners may answer meanwhile.
+    let compte: unknown;
+    await act(async () => {
+      compte = (await getDoc(doc(getDb(), 'posts', postId))).data()?.reponsesCount;
+    });
+    expect(compte).toBe(1);
   });
 });
 
