@@ -4,6 +4,8 @@
  * The store's own in-process API (used by the worker's functions) bypasses all of this.
  */
 
+import type { Timestamp } from './values.js';
+
 /** Plain document data as the store holds it (values: see values.ts). */
 export type DocData = Record<string, unknown>;
 
@@ -27,10 +29,25 @@ export interface QueryShape {
   limitToLast?: number;
 }
 
+/**
+ * A query as the rules see it: each field path read once by the store's own parser, as `path`
+ * (segments; ["__name__"] for the document id) and `field` (its canonical text, so a quoted
+ * `email` is "email"). Filter values are the store's (an "in" list in `value`).
+ */
+export interface RulesQuery {
+  collection: string;
+  filters: { field: string; path: readonly string[]; op: QueryFilter['op']; value: unknown }[];
+  orderBy: { field: string; path: readonly string[]; direction: 'asc' | 'desc' }[];
+  limit?: number;
+  limitToLast?: number;
+}
+
+/** Any stored document (Firestore rules' get()), for rules that judge a read by another document. */
+export type ReadStored = (path: string) => DocData | null;
+
 export type ReadRequest =
-  | { kind: 'get'; caller: Caller | null; path: string }
-  | { kind: 'list'; caller: Caller | null; query: QueryShape }
-  | { kind: 'count'; caller: Caller | null; query: QueryShape };
+  | { kind: 'get'; caller: Caller | null; path: string; readStored?: ReadStored }
+  | { kind: 'list' | 'count'; caller: Caller | null; query: QueryShape; parsed?: RulesQuery; readStored?: ReadStored };
 
 export interface WriteRequest {
   kind: 'create' | 'update' | 'delete';
@@ -45,7 +62,12 @@ export interface WriteRequest {
   changedFields: string[];
   /** The other writes of the same batch, for rules that allow a change only together with another. */
   batch: readonly { path: string; before: DocData | null; after: DocData | null }[];
-  /** Any document as stored before the batch (Firestore rules' get()); absent in hand-built requests. */
+  /** The commit's time: what a server timestamp in this batch becomes. */
+  requestTime?: Timestamp;
+  /**
+   * Any document as it stood just before this batch, after the batches committed before it in the
+   * same transaction (Firestore rules' get()); absent in hand-built requests.
+   */
   readBefore?: (path: string) => DocData | null;
   /** Any document as the whole batch leaves it (Firestore rules' getAfter()). */
   readAfter?: (path: string) => DocData | null;

@@ -1,8 +1,8 @@
 /** Query validation, matching and ordering, with Firestore's rules. */
-import type { QueryFilter, QueryShape } from './access.js';
+import type { QueryFilter, QueryShape, RulesQuery } from './access.js';
 import { encodeValue, decodePlainValue } from './codec.js';
 import { invalid } from './errors.js';
-import { DOCUMENT_ID, checkDocId, parseCollectionPath, parseFieldPath } from './paths.js';
+import { DOCUMENT_ID, checkDocId, formatFieldPath, parseCollectionPath, parseFieldPath } from './paths.js';
 import { compareStrings, compareValues, isMap, valuesEqual, type MapValue, type Value } from './values.js';
 
 export const MAX_DISJUNCTIONS = 30;
@@ -126,6 +126,22 @@ export function normalizeQuery(shape: QueryShape): NormalQuery {
     limitToLast ?? null,
   ]);
   return { collection, filters, orderBy, limit, limitToLast, key };
+}
+
+/** The query as the access rules see it, from the same parse the engine runs on. */
+export function rulesQuery(q: NormalQuery): RulesQuery {
+  const ref = (field: FieldRef) => (field === null ? { field: DOCUMENT_ID, path: [DOCUMENT_ID] } : { field: formatFieldPath(field), path: field });
+  return {
+    collection: q.collection,
+    filters: q.filters.map((f) => ({
+      ...ref(f.field),
+      op: f.op,
+      value: f.op === 'in' || f.op === 'array-contains-any' ? f.values : f.value,
+    })),
+    orderBy: q.orderBy.map((o) => ({ ...ref(o.field), direction: o.desc ? 'desc' : 'asc' })),
+    ...(q.limit !== undefined ? { limit: q.limit } : {}),
+    ...(q.limitToLast !== undefined ? { limitToLast: q.limitToLast } : {}),
+  };
 }
 
 function checkLimit(n: unknown): number | undefined {

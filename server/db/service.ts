@@ -6,7 +6,7 @@ import type { AccessPolicy, Caller, QueryShape, WriteRequest } from './access.js
 import { encodeMap } from './codec.js';
 import { DbError } from './errors.js';
 import { parseDocPath } from './paths.js';
-import { normalizeQuery, type NormalQuery } from './query.js';
+import { normalizeQuery, rulesQuery, type NormalQuery } from './query.js';
 import { hashJson, type DocumentStore, type StoredDoc } from './store.js';
 import type { StoreWrite } from './writes.js';
 import { changedFields } from './writes.js';
@@ -29,6 +29,8 @@ export class DbService {
     readonly policy: AccessPolicy,
   ) {}
 
+  private readonly readStored = (path: string) => this.store.getDoc(path);
+
   deliver(caller: Caller | null, doc: StoredDoc): Delivered {
     const redacted = this.policy.redact(caller, doc.path, doc.data);
     if (redacted === doc.data) {
@@ -43,12 +45,12 @@ export class DbService {
   checkDoc(caller: Caller | null, path: string): void {
     // Validates the path before the policy sees it.
     parseDocPath(path);
-    if (!this.policy.canRead({ kind: 'get', caller, path })) throw denied();
+    if (!this.policy.canRead({ kind: 'get', caller, path, readStored: this.readStored })) throw denied();
   }
 
   checkQuery(caller: Caller | null, shape: QueryShape, kind: 'list' | 'count' = 'list'): NormalQuery {
     const q = normalizeQuery(shape);
-    if (!this.policy.canRead({ kind, caller, query: shape })) throw denied();
+    if (!this.policy.canRead({ kind, caller, query: shape, parsed: rulesQuery(q), readStored: this.readStored })) throw denied();
     return q;
   }
 
@@ -71,11 +73,13 @@ export class DbService {
   /** Resolves once the writes are on disk. */
   commit(caller: Caller | null, writes: StoreWrite[]): Promise<Timestamp> {
     return this.store.commitSoon(writes, {
-      authorize: (applied) => {
+      authorize: (applied, { now, read }) => {
         const batch = applied.map((w) => ({ path: w.path, before: w.before, after: w.after }));
         const final = new Map(applied.map((w) => [w.path, w.after]));
-        const readBefore = (path: string) => this.store.getDoc(path);
-        const readAfter = (path: string) => (final.has(path) ? (final.get(path) ?? null) : this.store.getDoc(path));
+        // Earlier batches of the same transaction count as committed: ten answers of one turn
+        // each see the counter the one before left.
+        const readBefore = read;
+        const readAfter = (path: string) => (final.has(path) ? (final.get(path) ?? null) : read(path));
         applied.forEach((w, i) => {
           const req: WriteRequest = {
             kind: w.op === 'delete' ? 'delete' : w.before === null ? 'create' : 'update',
@@ -85,6 +89,7 @@ export class DbService {
             after: w.after,
             changedFields: changedFields(w.before, w.after),
             batch: batch.filter((_, j) => j !== i),
+            requestTime: now,
             readBefore,
             readAfter,
           };

@@ -51,8 +51,12 @@ export interface DocChange {
 }
 
 export interface CommitOptions {
-  /** Runs after the writes are computed and before anything is stored; throws to refuse. */
-  authorize?: (writes: readonly AppliedWrite[]) => void;
+  /**
+   * Runs after the writes are computed and before anything is stored; throws to refuse. `read`
+   * gives a document as it stands before this batch, counting the batches committed before it in
+   * the same transaction; `now` is the commit's time.
+   */
+  authorize?: (writes: readonly AppliedWrite[], seen: { now: Timestamp; read: (path: string) => DocData | null }) => void;
 }
 
 export interface OpenOptions {
@@ -358,7 +362,7 @@ export class DocumentStore {
       current.set(key, after);
       applied.push({ op: w.op, path: key, before, after });
     }
-    options.authorize?.(applied);
+    options.authorize?.(applied, { now, read: (path) => read(path)?.data ?? null });
 
     const docs = new Map(prepared.map((w) => [w.doc.path, w.doc]));
     const changes: DocChange[] = [];

@@ -1,4 +1,4 @@
-import { hasOnlyFields, numberField, storedAfter, storedBefore } from './helpers.js';
+import { batchNet, counterStep, hasOnlyFields, storedAfter, storedBefore } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
 /**
@@ -22,7 +22,7 @@ const mirrorPath = (relation: Relation, owner: string, other: string) =>
 
 /** The counter of `uid` moves by exactly `by` over the whole batch. */
 function counterMoves(ctx: WriteContext, uid: string, field: string, by: number): boolean {
-  return numberField(storedAfter(ctx, userPath(uid)), field) - numberField(storedBefore(ctx, userPath(uid)), field) === by;
+  return counterStep(ctx, userPath(uid), field) === by;
 }
 
 /** A block stands, either way, once the batch is applied. */
@@ -86,15 +86,7 @@ export function followCountersMoveWithEntries(ctx: WriteContext): boolean {
   return ctx.changedFields.every((field) => {
     const relation = COUNTER_RELATION[field];
     if (!relation) return false;
-    const delta = numberField(storedAfter(ctx, ctx.path), field) - numberField(storedBefore(ctx, ctx.path), field);
-    if (delta !== 1 && delta !== -1) return false;
-    const prefix = `${ctx.path}/${relation}/`;
-    let net = 0;
-    for (const w of ctx.batch) {
-      if (!w.path.startsWith(prefix) || w.path.slice(prefix.length).includes('/')) continue;
-      if (w.before === null && w.after !== null) net += 1;
-      else if (w.before !== null && w.after === null) net -= 1;
-    }
-    return net === delta;
+    const delta = counterStep(ctx, ctx.path, field);
+    return (delta === 1 || delta === -1) && batchNet(ctx, `${ctx.path}/${relation}`) === delta;
   });
 }

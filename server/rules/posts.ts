@@ -1,5 +1,4 @@
-import type { DocData } from '../db/access.js';
-import { changesOnly, initialValuesOnly, numberField, storedAfter, storedBefore } from './helpers.js';
+import { batchNet, changesOnly, counterStep, initialValuesOnly, numberField, soleCounterStep, storedAfter } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
 /**
@@ -44,35 +43,16 @@ function movesOwnUsefulMark(ctx: WriteContext): boolean {
   return step === 1 && sameList(after, [...before, uid]);
 }
 
-/** +1 per document of `prefix`'s collection the batch creates, −1 per one it deletes, when `counts` them. */
-function netOfBatch(ctx: WriteContext, prefix: string, counts: (doc: DocData) => boolean = () => true): number {
-  let net = 0;
-  for (const w of ctx.batch) {
-    if (!w.path.startsWith(prefix) || w.path.slice(prefix.length).includes('/')) continue;
-    if (w.before === null && w.after !== null && counts(w.after)) net += 1;
-    else if (w.before !== null && w.after === null && counts(w.before)) net -= 1;
-  }
-  return net;
-}
-
-/** `field` of the document at `ctx.path` moves by exactly ±1 and nothing else changes. */
-function counterStep(ctx: WriteContext, field: string): number | null {
-  if (ctx.changedFields.length !== 1 || ctx.changedFields[0] !== field) return null;
-  const step = numberField(storedAfter(ctx, ctx.path), field) - numberField(storedBefore(ctx, ctx.path), field);
-  return step === 1 || step === -1 ? step : null;
-}
-
 /** `reponsesCount` ±1 by anyone, when the batch adds (+1) or deletes (−1) exactly one answer of the post. */
 function answerCountMovesWithAnswer(ctx: WriteContext): boolean {
-  const step = counterStep(ctx, 'reponsesCount');
-  return step !== null && netOfBatch(ctx, `${ctx.path}/reponses/`) === step;
+  const step = soleCounterStep(ctx, 'reponsesCount');
+  return step !== null && batchNet(ctx, `${ctx.path}/reponses`) === step;
 }
 
 /** An answer is added or deleted only with the post's `reponsesCount` moved by `by` in the same batch. */
 function answerCounted(ctx: WriteContext, by: number): boolean {
   const path = postPath(ctx.params.postId);
-  const post = storedAfter(ctx, path);
-  return post !== null && numberField(post, 'reponsesCount') - numberField(storedBefore(ctx, path), 'reponsesCount') === by;
+  return storedAfter(ctx, path) !== null && counterStep(ctx, path, 'reponsesCount') === by;
 }
 
 export const postsRules: CollectionRules = {
@@ -105,6 +85,6 @@ export const reponsesRules: CollectionRules = {
  * exactly one post written by uid; the posts' own rules say who may do that.
  */
 export function postsCountMovesWithPosts(ctx: WriteContext): boolean {
-  const step = counterStep(ctx, 'postsCount');
-  return step !== null && netOfBatch(ctx, 'posts/', (post) => post.auteurUid === ctx.params.uid) === step;
+  const step = soleCounterStep(ctx, 'postsCount');
+  return step !== null && batchNet(ctx, 'posts', (post) => post.auteurUid === ctx.params.uid) === step;
 }

@@ -1,7 +1,9 @@
 import type { CollectionRules } from './types.js';
 import { blocklistRules } from './blocklist.js';
+import { conversationMessagesRules } from './conversationMessages.js';
 import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
+import { groupesRules, messagesGroupeRules } from './groupes.js';
 import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
@@ -18,6 +20,9 @@ export const RULES: readonly CollectionRules[] = [
   reportsRules,
   invitationsRules,
   conversationsRules,
+  conversationMessagesRules,
   postsRules,
   reponsesRules,
+  groupesRules,
+  messagesGroupeRules,
 ];

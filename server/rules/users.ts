@@ -15,17 +15,31 @@ const OWNER_AND_ADMINS = ['email', 'telephone'];
 const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, scoreSnapshot: 0, followersCount: 0, followingCount: 0 };
 /** Moved only with the posts it counts (posts.ts). */
 const POSTS_COUNTER = { postsCount: 0 };
-const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), 'role'];
+/** A score of the leaderboard: each opening of an AI mode adds one, nothing else moves it. */
+const USES_COUNTER = { correctionsIA: 0 };
+const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(USES_COUNTER), 'role'];
 const ROLES = ['eleve', 'enseignant'];
 
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
 
 function ownerCreates(ctx: WriteContext): boolean {
   const role = ctx.after?.role;
-  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER }) && (role === undefined || ROLES.includes(role as string));
+  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER }) && (role === undefined || ROLES.includes(role as string));
 }
 
 const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
+
+/** The owner adds one to their AI uses, alone in the write. */
+function ownerCountsAiUse(ctx: WriteContext): boolean {
+  const before = ctx.before?.correctionsIA ?? 0;
+  return (
+    isOwner(ctx) &&
+    ctx.before !== null &&
+    changesOnly(ctx, ['correctionsIA']) &&
+    typeof before === 'number' &&
+    ctx.after?.correctionsIA === before + 1
+  );
+}
 
 /** An administrator suspends or restores an account, never another administrator's. */
 const adminSetsDesactive = (ctx: WriteContext) =>
@@ -41,7 +55,7 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts],
+  update: [ownerUpdates, ownerCountsAiUse, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts],
   delete: [isOwner],
   redact: (env, data) => {
     if (isOwner(env)) return data;
