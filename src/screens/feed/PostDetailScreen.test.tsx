@@ -85,7 +85,11 @@ describe('the composer', () => {
     fireEvent.click(deplier);
     expect(within(t).getByRole('button', { name: /Masquer la réponse/ })).toHaveAttribute('aria-expanded', 'true');
     expect(within(t).getByRole('listitem', { name: 'Réponse de Bob' })).toBeInTheDocument();
-    const lue = (await getDoc(doc(getDb(), 'posts', postId))).data();
+    // Read inside act: the page's live listeners may answer meanwhile.
+    let lue: Record<string, unknown> | undefined;
+    await act(async () => {
+      lue = (await getDoc(doc(getDb(), 'posts', postId))).data();
+    });
     expect(lue?.reponsesCount).toBe(2);
   });
 
