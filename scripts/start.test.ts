@@ -1,9 +1,9 @@
-import { expect, test } from 'vitest';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { expect, test } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -35,17 +35,38 @@ async function attendre(condition: () => Promise<boolean>, ms: number): Promise<
   return false;
 }
 
+/**
+ * The start script in a project of its own: an app already built, and a server that listens on
+ * PORT and takes a moment to close, as the real one does. No build, so the test is about signals.
+ */
+function projetEssai(): string {
+  const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-start-'));
+  fs.mkdirSync(path.join(dossier, 'scripts'));
+  fs.mkdirSync(path.join(dossier, 'server'));
+  fs.mkdirSync(path.join(dossier, 'dist'));
+  fs.copyFileSync(path.join(root, 'scripts', 'start.mjs'), path.join(dossier, 'scripts', 'start.mjs'));
+  fs.writeFileSync(path.join(dossier, 'dist', 'index.html'), '<!doctype html>');
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dossier, 'node_modules'));
+  fs.writeFileSync(path.join(dossier, 'package.json'), JSON.stringify({ name: 'essai', private: true, type: 'module', scripts: { start: 'node scripts/start.mjs' } }));
+  fs.writeFileSync(
+    path.join(dossier, 'server', 'main.ts'),
+    `import http from 'node:http';
+const serveur = http.createServer((_req, res) => res.end('{"ok":true}'));
+const fermer = () => setTimeout(() => serveur.close(() => process.exit(0)), 300);
+process.on('SIGINT', fermer);
+process.on('SIGTERM', fermer);
+serveur.listen(Number(process.env.PORT), '127.0.0.1');
+`,
+  );
+  return dossier;
+}
+
 // npm runs the script under a shell: stopping npm must still stop the server it started.
-test('stopping "npm start" stops its server and frees the port', { timeout: 150_000 }, async () => {
+test('stopping "npm start" stops its server and frees the port', { timeout: 60_000 }, async () => {
   const port = await portLibre();
-  const donnees = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-start-'));
-  const npm = spawn('npm', ['start'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TARVELO_DATA: donnees },
-    stdio: 'ignore',
-  });
+  const npm = spawn('npm', ['start'], { cwd: projetEssai(), env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
   try {
-    expect(await attendre(() => repond(port), 120_000)).toBe(true);
+    expect(await attendre(() => repond(port), 40_000)).toBe(true);
     npm.kill('SIGTERM');
     expect(await attendre(async () => !(await repond(port)), 15_000)).toBe(true);
   } finally {
