@@ -1,4 +1,5 @@
 import type { CollectionRules } from './types.js';
+import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
 import { blocklistRules } from './blocklist.js';
 import { conversationMessagesRules } from './conversationMessages.js';
 import { conversationsRules } from './conversations.js';
@@ -25,4 +26,7 @@ export const RULES: readonly CollectionRules[] = [
   reponsesRules,
   groupesRules,
   messagesGroupeRules,
+  appelsAudioRules,
+  appelsVideoRules,
+  sessionsVideoRules,
 ];
