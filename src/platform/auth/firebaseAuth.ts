@@ -93,14 +93,16 @@ export function createFirebaseAuth(): AuthAdapter {
     if (!auth.currentUser) throw new AuthError(NO_CURRENT_USER);
     return auth.currentUser;
   };
-  // The SDK signs out by itself when a renewal is refused; our own sign-outs are told apart.
-  let leaving = 0;
+  // The SDK signs out by itself when a renewal is refused; our own sign-outs are told apart. The
+  // SDK may tell its listeners after the sign-out's promise has settled: the mark stays until then.
+  let deliberate = false;
   const deliberately = async <T,>(run: () => Promise<T>): Promise<T> => {
-    leaving++;
+    deliberate = auth.currentUser !== null;
     try {
       return await run();
-    } finally {
-      leaving--;
+    } catch (err) {
+      deliberate = false;
+      throw err;
     }
   };
   return {
@@ -115,7 +117,9 @@ export function createFirebaseAuth(): AuthAdapter {
       return onAuthStateChanged(auth, (u) => {
         const was = last;
         last = u?.uid ?? null;
-        if (!u && was && leaving === 0) listener(was);
+        if (u) return;
+        if (was && !deliberate) listener(was);
+        deliberate = false;
       });
     },
     signInWithEmailAndPassword: (email, password) =>
