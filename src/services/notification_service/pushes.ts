@@ -219,6 +219,12 @@ export interface EnvoisReponse {
   groupe(groupeId: string, moi: string, nom: string, texte: string): Promise<void>;
 }
 
+export interface DepsReponse {
+  envois: EnvoisReponse;
+  moiActuel(): Promise<string | null>;
+  nomDe(uid: string): Promise<string | undefined>;
+}
+
 const envoisParDefaut: EnvoisReponse = {
   async message(destinataire, moi, texte) {
     const { MessageService } = await import('../MessageService');
@@ -237,9 +243,11 @@ const envoisParDefaut: EnvoisReponse = {
  */
 export async function notificationResponseHandler(
   reponse: ReponseNotification,
-  envois: EnvoisReponse = envoisParDefaut,
-  db?: Db,
+  deps: Partial<DepsReponse> = {},
 ): Promise<'envoyee' | 'ignoree' | 'echec'> {
+  const envois = deps.envois ?? envoisParDefaut;
+  const moiActuel = deps.moiActuel ?? (async () => (await restoreAuth())?.uid ?? null);
+  const nomActuel = deps.nomDe ?? ((uid: string) => nomDe(getDb(), uid));
   const texte = (reponse.input ?? '').trim();
   if (!texte || !reponse.payload) return 'ignoree';
   try {
@@ -249,7 +257,8 @@ export async function notificationResponseHandler(
     const type = payload.type ?? '';
     const monUid = payload.monUid ?? '';
     if (!monUid) return 'ignoree';
-    const moi = (await restoreAuth())?.uid;
+    // Once the saved sign-in is back: a reply goes out as this account, never another.
+    const moi = await moiActuel();
     if (!moi || moi !== monUid) return 'ignoree';
     if (type === 'message_inbox') {
       const destinataire = payload.expediteurUid ?? '';
@@ -260,7 +269,7 @@ export async function notificationResponseHandler(
     if (type === 'message_groupe') {
       const groupeId = payload.groupeId ?? '';
       if (!groupeId) return 'ignoree';
-      const nom = (await nomDe(db ?? getDb(), moi)) ?? '';
+      const nom = (await nomActuel(moi)) ?? '';
       await avecDelai(envois.groupe(groupeId, moi, nom, texte), DELAI_REPONSE_MS);
       return 'envoyee';
     }
