@@ -8,6 +8,7 @@ import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
 import { reportsRules } from './reports.js';
+import { storiesRules } from './stories.js';
 import { usersRules } from './users.js';
 
 /** Every collection path the app may touch; each feature adds the rules of the collections it owns. */
@@ -25,4 +26,5 @@ export const RULES: readonly CollectionRules[] = [
   reponsesRules,
   groupesRules,
   messagesGroupeRules,
+  storiesRules,
 ];
