@@ -138,7 +138,7 @@ describe('ListeNotifications', { timeout: 15_000 }, () => {
     ['invitation', { expediteurUid: 'ibrahim' }, { uid: 'ibrahim' }],
     ['abonnement', { followerUid: 'fati' }, { uid: 'fati' }],
     ['abonnement', {}, null],
-    ['message_inbox', { expediteurUid: 'moussa', expediteurNom: 'Moussa', convId: 'awa_moussa' }, { titre: 'Moussa' }],
+    ['message_inbox', { expediteurUid: 'moussa', expediteurNom: 'Moussa', convId: 'awa_moussa' }, { autreUid: 'moussa', autreNom: 'Moussa' }],
     ['message_inbox', { expediteurNom: 'Moussa' }, null],
     ['message_groupe', { groupeId: 'g1', groupeNom: 'Maths Tle' }, { titre: 'Maths Tle' }],
     ['message_groupe', { groupeNom: 'Maths Tle' }, null],
