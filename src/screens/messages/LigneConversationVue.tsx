@@ -31,9 +31,10 @@ function useProfil(uid: string): Profil | null {
   return profil?.uid === uid ? profil.profil : null;
 }
 
-/** The words a screen reader says for a row: "Awa, 3 messages non lus, 10:42". */
+/** The words a screen reader says for a row: "Awa, 3 messages non lus, 10:42" ("Awa, Lu, 10:42" after one's own). */
 function etiquette(nom: string, ligne: LigneConversation): string {
   const parties = [nom];
+  if (ligne.dernierEstMien) parties.push(ligne.vu ? 'Lu' : 'Envoyé');
   if (ligne.nonLus > 0) parties.push(ligne.nonLus === 1 ? '1 message non lu' : `${ligne.nonLus} messages non lus`);
   if (ligne.heure) parties.push(ligne.heure);
   return parties.join(', ');

@@ -37,18 +37,19 @@ export function EnteteConversation({ autreUid, autreNom, actions }: { autreUid: 
       <button type="button" className="tv-conv-bouton" aria-label="Retour" title="Retour" onClick={actions.retour}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <button type="button" className="tv-conv-titre" onClick={actions.ouvrirProfil} title="Voir le profil">
+      {/* The whole title opens the profile; its button is the way in for keyboards and screen readers. */}
+      <div className="tv-conv-titre" onClick={actions.ouvrirProfil}>
         <span className="tv-conv-avatar">
           <AvatarRond photo={photo} nom={autreNom} rayon={20} />
           {enLigne && <span className="tv-conv-point" role="img" aria-label="En ligne" />}
         </span>
-        <span className="tv-conv-textes">
+        <button type="button" className="tv-conv-textes" title="Voir le profil">
           <span className="tv-conv-nom">{autreNom}</span>
           <span className="tv-conv-presence" data-en-ligne={enLigne}>
             {texteEnLigne(autre, maintenant)}
           </span>
-        </span>
-      </button>
+        </button>
+      </div>
       <button type="button" className="tv-conv-bouton" aria-label="Appel audio" title="Appel audio" onClick={actions.appelAudio}>
         <IonIcon icon={callOutline} aria-hidden="true" />
       </button>
