@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from './chromium';
 import { ecrire, inscrire, type Compte } from './comptes';
 import { pngUni } from './png';
@@ -87,6 +87,22 @@ function lotMessage(de: Compte, a: Compte, id: string, texte: string, extra: Rec
     },
   ];
 }
+
+/** A photo on the CDN in `compte`'s posts folder, as the app uploads it. */
+async function envoyerImage(request: APIRequestContext, compte: Compte, rgb: [number, number, number]): Promise<string> {
+  const dossier = `morvanite/posts/${compte.uid}`;
+  const signature = await request.post('/api/fn/signatureCloudinary', { headers: { authorization: `Bearer ${compte.idToken}` }, data: { dossier } });
+  expect(signature.ok(), await signature.text()).toBe(true);
+  const s = (await signature.json()) as { apiKey: string; timestamp: string; signature: string; cloudName: string };
+  const envoi = await request.post(`/api/cdn/v1_1/${s.cloudName}/image/upload`, {
+    multipart: { file: { name: 'photo.png', mimeType: 'image/png', buffer: pngUni(800, 600, rgb) }, api_key: s.apiKey, timestamp: s.timestamp, signature: s.signature, folder: dossier },
+  });
+  expect(envoi.ok(), await envoi.text()).toBe(true);
+  return ((await envoi.json()) as { secure_url: string }).secure_url;
+}
+
+const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const p95 = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length * 0.95)];
 
 test.describe('direct messages', () => {
   test('two users: live badge, row, ticks and presence; a photo, a voice note, a deletion for all, a notification tap', async ({ browser, request }) => {
@@ -210,5 +226,113 @@ test.describe('direct messages', () => {
     await expect(page.getByText('Commence la conversation !')).toBeVisible();
     const reponse = await request.post('/api/db/get', { headers: { authorization: `Bearer ${awa.idToken}` }, data: { path: `users/${awa.uid}` } });
     expect(JSON.stringify(await reponse.json())).not.toContain('enLigne');
+  });
+});
+
+test.describe('direct messages at 360 px', () => {
+  for (const theme of ['clair', 'sombre'] as const) {
+    test(`the list and a thread with every bubble kind, ${theme}`, async ({ browser, request, baseURL }, info) => {
+      const awa = await inscrire(request, 'Awa');
+      const bako = await inscrire(request, 'Bako Issoufou');
+      const cira = await inscrire(request, 'Cira');
+      const photo = await envoyerImage(request, bako, [40, 140, 90]);
+      await ecrire(request, bako, [
+        { op: 'set', path: `stories/st-bako-${theme}`, data: { auteurUid: bako.uid, auteurNom: 'Bako', texte: 'Qui révise les suites ce soir ?', estTexte: true, couleurFond: '#7B1FA2', createdAt: '2026-03-04T10:00:00.000' } },
+      ]);
+      await ecrire(request, bako, lotMessage(bako, awa, 'm1', 'Salut Awa ! Tu as compris l’exercice 4 sur les suites ?'));
+      await ecrire(request, bako, lotMessage(bako, awa, 'm2', 'Je bloque à la question b.'));
+      await ecrire(request, awa, lotMessage(awa, bako, 'm3', 'Oui, il faut montrer que la suite est croissante.'));
+      await ecrire(request, awa, lotMessage(awa, bako, 'm4', 'Message à supprimer'));
+      await ecrire(request, awa, [{ op: 'update', path: `conversations/${[awa.uid, bako.uid].sort().join('_')}/messages/m4`, data: { supprime: true, texte: 'Message supprimé' } }]);
+      await ecrire(request, bako, lotMessage(bako, awa, 'm5', '📷 Photo', { type: 'image', fichierUrl: photo }));
+      await ecrire(request, bako, lotMessage(bako, awa, 'm6', '🎤 Message vocal (12s)', { type: 'audio', fichierUrl: `${baseURL}/api/cdn/tarvelo-local/video/upload/v1/morvanite/audio/${bako.uid}/note.webm` }));
+      await ecrire(request, awa, lotMessage(awa, bako, 'm7', 'Moi ! On se retrouve à 20 h ?', { type: 'commentaire_story', storyId: `st-bako-${theme}` }));
+      await ecrire(request, cira, lotMessage(cira, awa, 'c1', 'Tu viens au groupe de physique demain ?'));
+
+      const liste = await ouvrir(browser, awa, '/accueil', { theme });
+      await badgeMessages(liste).click();
+      await expect(rangee(liste, 'Cira')).toBeVisible();
+      await expect(rangee(liste, 'Bako Issoufou')).toBeVisible();
+      await expect(liste.getByText('Chargement de messages...')).toBeHidden();
+      await liste.screenshot({ path: info.outputPath(`conversations-${theme}-360.png`) });
+
+      await rangee(liste, 'Bako Issoufou').click();
+      await expect(liste.getByText('Vous avez répondu à ce statut')).toBeVisible();
+      await expect(liste.getByRole('button', { name: 'Voir la photo' }).locator('img')).toHaveJSProperty('complete', true);
+      await liste.waitForTimeout(400);
+      // The thread opens on its newest message.
+      await expect(bulles(liste).last()).toBeInViewport({ ratio: 1 });
+      await liste.screenshot({ path: info.outputPath(`conversation-${theme}-360.png`) });
+      // Nothing wider than the screen.
+      expect(await liste.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    });
+  }
+
+  test('measured: A\'s send to B\'s screen over 20 messages, and 80 messages scrolled at 4× CPU', async ({ browser, request }, info) => {
+    test.setTimeout(120_000);
+    const awa = await inscrire(request, 'Awa');
+    const bako = await inscrire(request, 'Bako');
+    const filA = await ouvrir(browser, awa, fil(bako, 'Bako'));
+    const filB = await ouvrir(browser, bako, fil(awa, 'Awa'));
+    await expect(filB.getByText('Commence la conversation !')).toBeVisible();
+    await filB.evaluate(() => {
+      const w = window as unknown as { arrivees: Record<string, number> };
+      w.arrivees = {};
+      new MutationObserver(() => {
+        for (const p of document.querySelectorAll('.tv-bulle-texte')) {
+          const t = p.textContent ?? '';
+          if (t.startsWith('mesure-') && !(t in w.arrivees)) w.arrivees[t] = Date.now();
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const delais: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      await champ(filA).fill(`mesure-${i}`);
+      const depart = await filA.evaluate(() => {
+        const t = Date.now();
+        document.querySelector<HTMLButtonElement>('button[aria-label="Envoyer"]')!.click();
+        return t;
+      });
+      await expect(filB.getByText(`mesure-${i}`, { exact: true })).toBeVisible();
+      const arrivee = await filB.evaluate((cle) => (window as unknown as { arrivees: Record<string, number> }).arrivees[cle], `mesure-${i}`);
+      delais.push(arrivee - depart);
+      // Past the bar's 300 ms guard against a double tap.
+      await filA.waitForTimeout(320);
+    }
+    const ligneEnvoi = `📏 send to the other's screen, 20 messages: median ${mediane(delais)} ms, p95 ${p95(delais)} ms`;
+    console.log(ligneEnvoi);
+
+    for (let i = 0; i < 60; i++) {
+      const long = 'Une explication un peu longue sur les limites de suites, pour plier la bulle. '.repeat(1 + (i % 3));
+      await ecrire(request, i % 2 ? awa : bako, lotMessage(i % 2 ? awa : bako, i % 2 ? bako : awa, `s${i}`, `${i} ${long}`));
+    }
+    await expect(bulles(filB)).toHaveCount(80);
+    const cdp = await filB.context().newCDPSession(filB);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const durees = await filB.evaluate(async () => {
+      const liste = document.querySelector<HTMLElement>('.tv-conv-fil')!;
+      liste.scrollTop = 0;
+      const mesures: number[] = [];
+      await new Promise<void>((fin) => {
+        const pas = () => {
+          const debut = performance.now();
+          liste.scrollTop += 60;
+          void liste.getBoundingClientRect();
+          void document.body.offsetHeight;
+          mesures.push(performance.now() - debut);
+          if (liste.scrollTop + liste.clientHeight >= liste.scrollHeight - 1 || mesures.length > 600) fin();
+          else requestAnimationFrame(pas);
+        };
+        requestAnimationFrame(pas);
+      });
+      return mesures;
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const ligneDefil = `📏 scroll of 80 messages at 4× CPU: ${durees.length} frames, median ${mediane(durees).toFixed(2)} ms, p95 ${p95(durees).toFixed(2)} ms`;
+    console.log(ligneDefil);
+    await info.attach('mesures', { body: `${ligneEnvoi}\n${ligneDefil}`, contentType: 'text/plain' });
+    expect(mediane(delais)).toBeLessThan(1000);
+    expect(durees.length).toBeGreaterThan(10);
+    expect(mediane(durees)).toBeLessThan(16);
   });
 });

@@ -89,24 +89,24 @@ export const BulleMessage = memo(function BulleMessage({
     }
   };
   return (
-    <li className="tv-fil-element" data-id={ligne.message.id}>
-      {ligne.separateur && <p className="tv-fil-separateur">{ligne.separateur}</p>}
+    <li className="tv-conv-fil-element" data-id={ligne.message.id}>
+      {ligne.separateur && <p className="tv-conv-fil-separateur">{ligne.separateur}</p>}
       {!ligne.masque && (
         <div
-          className="tv-fil-rangee"
+          className="tv-conv-fil-rangee"
           data-mien={ligne.estMien}
           style={{ paddingTop: ligne.premierDeSerie ? 4 : 1, paddingBottom: ligne.dernierDeSerie ? 4 : 1 }}
         >
           {!ligne.estMien &&
             (ligne.dernierDeSerie ? (
-              <button type="button" className="tv-fil-avatar" aria-label={`Profil de ${autreNom || 'ton contact'}`} onClick={actions.ouvrirProfil}>
+              <button type="button" className="tv-conv-fil-avatar" aria-label={`Profil de ${autreNom || 'ton contact'}`} onClick={actions.ouvrirProfil}>
                 <AvatarRond photo={photoAutre} nom={autreNom} rayon={14} />
               </button>
             ) : (
-              <span className="tv-fil-avatar" aria-hidden="true" />
+              <span className="tv-conv-fil-avatar" aria-hidden="true" />
             ))}
           <div
-            className="tv-fil-bulle"
+            className="tv-conv-fil-bulle"
             {...(actionnable ? appuiLong : {})}
             tabIndex={actionnable ? 0 : undefined}
             aria-haspopup={actionnable ? 'menu' : undefined}

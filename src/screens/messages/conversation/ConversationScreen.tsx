@@ -57,8 +57,11 @@ export default function ConversationScreen(props: ConversationScreenProps) {
   const [media] = useState(() => props.media ?? new MediaService());
   const [controleur] = useState(() => new ControleurTexte(props.brouillon ?? ''));
   const [photoAutre, setPhotoAutre] = useState<string | null>(null);
-  const liste = useRef<HTMLUListElement | null>(null);
+  const liste = useRef<HTMLDivElement | null>(null);
+  const contenu = useRef<HTMLUListElement | null>(null);
   const nombreMessages = useRef(0);
+  // True while the thread shows its end: bubbles that grow (a story's quote, a font) keep it there.
+  const colle = useRef(true);
   const valide = estSegment(autreUid) && estSegment(monUid);
 
   useEffect(() => {
@@ -95,12 +98,25 @@ export default function ConversationScreen(props: ConversationScreenProps) {
     }
     if (liste_.length !== nombreMessages.current) {
       nombreMessages.current = liste_.length;
+      colle.current = true;
       requestAnimationFrame(() => {
         const el = liste.current;
         if (el) el.scrollTop = el.scrollHeight;
       });
     }
   }, [messages.valeur, lignes, service, autreUid, monUid, valide]);
+
+  const aLaListe = lignes.length > 0;
+  useEffect(() => {
+    const el = liste.current;
+    const interieur = contenu.current;
+    if (!el || !interieur || typeof ResizeObserver === 'undefined') return;
+    const observateur = new ResizeObserver(() => {
+      if (colle.current) el.scrollTop = el.scrollHeight;
+    });
+    observateur.observe(interieur);
+    return () => observateur.disconnect();
+  }, [aLaListe]);
 
   const defilerVersLaFin = useCallback(() => {
     setTimeout(() => {
@@ -205,11 +221,20 @@ export default function ConversationScreen(props: ConversationScreenProps) {
     );
   } else {
     corps = (
-      <ul className="tv-fil" aria-label="Messages" ref={liste}>
-        {lignes.map((l) => (
-          <BulleMessage key={l.message.id} ligne={l} autreNom={autreNom} photoAutre={photoAutre} economie={parametres.economieDonnees} actions={actions} />
-        ))}
-      </ul>
+      <div
+        className="tv-conv-fil"
+        ref={liste}
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          colle.current = el.scrollHeight - el.scrollTop - el.clientHeight < 48;
+        }}
+      >
+        <ul className="tv-conv-fil-liste" aria-label="Messages" ref={contenu}>
+          {lignes.map((l) => (
+            <BulleMessage key={l.message.id} ligne={l} autreNom={autreNom} photoAutre={photoAutre} economie={parametres.economieDonnees} actions={actions} />
+          ))}
+        </ul>
+      </div>
     );
   }
 
