@@ -1,4 +1,5 @@
 import type { CollectionRules } from './types.js';
+import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
 import { blocklistRules } from './blocklist.js';
 import { conversationMessagesRules } from './conversationMessages.js';
 import { conversationsRules } from './conversations.js';
@@ -27,4 +28,7 @@ export const RULES: readonly CollectionRules[] = [
   groupesRules,
   messagesGroupeRules,
   storiesRules,
+  appelsAudioRules,
+  appelsVideoRules,
+  sessionsVideoRules,
 ];
