@@ -9,6 +9,7 @@ import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
 import { reportsRules } from './reports.js';
+import { storiesRules } from './stories.js';
 import { signalementsRules } from './signalements.js';
 import { usersRules } from './users.js';
 
@@ -28,6 +29,7 @@ export const RULES: readonly CollectionRules[] = [
   signalementsRules,
   groupesRules,
   messagesGroupeRules,
+  storiesRules,
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,

@@ -2,7 +2,7 @@ import { followCountersMoveWithEntries } from './follows.js';
 import { createsOwnTextMessage } from './groupes.js';
 import { postsCountMovesWithPosts } from './posts.js';
 import { sessionsTutoratStep } from './appels.js';
-import { changesNone, changesOnly, initialValuesOnly, queryTouches } from './helpers.js';
+import { changesNone, changesOnly, initialValuesOnly, isServerTimestamp, queryTouches } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
 /** Seen by the owner only (the worker reads the push token inside the server). */
@@ -28,12 +28,18 @@ const ROLES = ['eleve', 'enseignant'];
 
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
 
-function ownerCreates(ctx: WriteContext): boolean {
-  const role = ctx.after?.role;
-  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER, ...GROUP_REPLIES_COUNTER }) && (role === undefined || ROLES.includes(role as string));
+/** Presence, written by the conversation screen: a flag, and the server's time of its last change. */
+function presenceWellFormed(ctx: WriteContext): boolean {
+  const touched = (f: string) => (ctx.kind === 'create' ? f in (ctx.after ?? {}) : ctx.changedFields.includes(f));
+  return (!touched('enLigne') || typeof ctx.after?.enLigne === 'boolean') && (!touched('dernierVu') || isServerTimestamp(ctx, 'dernierVu'));
 }
 
-const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
+function ownerCreates(ctx: WriteContext): boolean {
+  const role = ctx.after?.role;
+  return isOwner(ctx) && presenceWellFormed(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER, ...GROUP_REPLIES_COUNTER }) && (role === undefined || ROLES.includes(role as string));
+}
+
+const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && presenceWellFormed(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
 
 /** The owner adds one to their AI uses, alone in the write. */
 function ownerCountsAiUse(ctx: WriteContext): boolean {
