@@ -1,4 +1,5 @@
 import type { CollectionRules } from './types.js';
+import { annalesRules } from './annales.js';
 import { blocklistRules } from './blocklist.js';
 import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
@@ -23,4 +24,5 @@ export const RULES: readonly CollectionRules[] = [
   reponsesRules,
   groupesRules,
   messagesGroupeRules,
+  annalesRules,
 ];

@@ -1,6 +1,6 @@
 import { followCountersMoveWithEntries } from './follows.js';
 import { postsCountMovesWithPosts } from './posts.js';
-import { changesNone, changesOnly, initialValuesOnly, queryTouches } from './helpers.js';
+import { changesNone, changesOnly, initialValuesOnly, queryTouches, soleCounterStep } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
 /** Seen by the owner only (the worker reads the push token inside the server). */
@@ -15,17 +15,23 @@ const OWNER_AND_ADMINS = ['email', 'telephone'];
 const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, scoreSnapshot: 0, followersCount: 0, followingCount: 0 };
 /** Moved only with the posts it counts (posts.ts). */
 const POSTS_COUNTER = { postsCount: 0 };
-const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), 'role'];
+/** Openings of exam papers: the owner counts one at a time. */
+const OWN_STEP_COUNTERS = { annalesConsultees: 0 };
+const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(OWN_STEP_COUNTERS), 'role'];
 const ROLES = ['eleve', 'enseignant'];
 
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
 
 function ownerCreates(ctx: WriteContext): boolean {
   const role = ctx.after?.role;
-  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER }) && (role === undefined || ROLES.includes(role as string));
+  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...OWN_STEP_COUNTERS }) && (role === undefined || ROLES.includes(role as string));
 }
 
 const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
+
+/** The owner raises one of their own step counters by exactly 1, alone. */
+const ownerCountsOne = (ctx: WriteContext) =>
+  isOwner(ctx) && Object.keys(OWN_STEP_COUNTERS).some((field) => soleCounterStep(ctx, field) === 1);
 
 /** An administrator suspends or restores an account, never another administrator's. */
 const adminSetsDesactive = (ctx: WriteContext) =>
@@ -41,7 +47,7 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts],
+  update: [ownerUpdates, ownerCountsOne, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts],
   delete: [isOwner],
   redact: (env, data) => {
     if (isOwner(env)) return data;
