@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ressourcesPdfjs } from './scripts/ressourcesPdfjs';
 
 // @ionic/core declares no side effects, so every component would be bundled; its
 // component modules only register custom elements when imported, so they can go.
 const ionComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ressourcesPdfjs()],
   server: {
     proxy: {
       '/api': { target: 'http://localhost:8080', ws: true },
