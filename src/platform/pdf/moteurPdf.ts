@@ -8,6 +8,9 @@ import urlWorker from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 
 pdfjs.GlobalWorkerOptions.workerSrc = urlWorker;
 
+// One worker for the app's life: a second document opens without fetching it again (offline too).
+let travailleur: pdfjs.PDFWorker | undefined;
+
 const base = () => new URL(`${import.meta.env.BASE_URL}pdfjs/`, location.href).href;
 
 /** A link of a page: an address to open, or a page of the same document. */
@@ -34,8 +37,10 @@ export interface DocumentPdf {
 const PIXELS_MAX = 4096 * 4096;
 
 export async function ouvrirDocumentPdf(octets: ArrayBuffer): Promise<DocumentPdf> {
+  if (!travailleur || travailleur.destroyed) travailleur = new pdfjs.PDFWorker();
   const tache = pdfjs.getDocument({
     data: new Uint8Array(octets),
+    worker: travailleur,
     // No code from the document runs, no forms are drawn as XFA, nothing is fetched from outside.
     isEvalSupported: false,
     enableXfa: false,
