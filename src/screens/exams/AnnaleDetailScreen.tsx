@@ -126,24 +126,24 @@ export function PageDetailAnnale({ annale, dependances }: { annale: Annale; depe
   const replie = Math.min(1, repli / (HAUTEUR_ENTETE - HAUTEUR_BARRE));
   const fichierPdf = (a?: string) => (a ? estPdf(a) : false);
   return (
-    <IonPage className="tv-annale-detail-page">
-      <div className="tv-annale-detail" onScroll={(e) => setRepli(e.currentTarget.scrollTop)} style={{ '--tv-repli': replie } as CSSProperties}>
-        <header className="tv-annale-entete" style={{ height: HAUTEUR_ENTETE, top: HAUTEUR_BARRE - HAUTEUR_ENTETE }}>
-          <div className="tv-annale-barre">
-            <button type="button" className="tv-annale-retour" aria-label="Retour" onClick={() => fermerEcran(nav)}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
-            <span className="tv-annale-barre-titre" aria-hidden="true">{annale.titre}</span>
+    <IonPage className="tv-annale-detail-page" style={{ '--tv-repli': replie } as CSSProperties}>
+      <header className="tv-annale-entete" style={{ height: Math.max(HAUTEUR_BARRE, HAUTEUR_ENTETE - repli) }}>
+        <div className="tv-annale-entete-contenu" style={{ transform: `translateY(${-Math.min(repli, HAUTEUR_ENTETE) * 0.5}px)` }}>
+          <div className="tv-annale-entete-badges">
+            <span>{annale.type}</span>
+            {avecSerie && <span>{`Série ${annale.serie}`}</span>}
+            <span>{annale.annee}</span>
           </div>
-          <div className="tv-annale-entete-contenu" style={{ transform: `translateY(${repli * 0.5}px)` }}>
-            <div className="tv-annale-entete-badges">
-              <span>{annale.type}</span>
-              {avecSerie && <span>{`Série ${annale.serie}`}</span>}
-              <span>{annale.annee}</span>
-            </div>
-            <h1 className="tv-annale-entete-titre">{annale.titre}</h1>
-          </div>
-        </header>
+          <h1 className="tv-annale-entete-titre">{annale.titre}</h1>
+        </div>
+        <div className="tv-annale-barre">
+          <button type="button" className="tv-annale-retour" aria-label="Retour" onClick={() => fermerEcran(nav)}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <span className="tv-annale-barre-titre" aria-hidden="true">{annale.titre}</span>
+        </div>
+      </header>
+      <div className="tv-annale-detail" onScroll={(e) => setRepli(Math.max(0, e.currentTarget.scrollTop))} style={{ paddingTop: HAUTEUR_ENTETE }}>
         <div className="tv-annale-corps">
           <EntreeDecalee index={0}>
             <section className="tv-annale-carte tv-annale-details" aria-label="Détails">
