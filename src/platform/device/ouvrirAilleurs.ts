@@ -1,11 +1,25 @@
 import { Capacitor } from '@capacitor/core';
+import { appSettings } from '../settings';
 
-/** Addresses from documents and PDFs open only over https, or on the local server's own origin. */
+/** The local server's origins: the page's own, and those its settings name (a phone's app talks to a school's server). */
+function originesServeur(): string[] {
+  const page = globalThis.location?.href ?? 'http://localhost/';
+  const { backendUrl, storageUrl, cdnDeliveryUrl } = appSettings();
+  return [page, backendUrl, storageUrl, cdnDeliveryUrl].flatMap((a) => {
+    try {
+      return [new URL(a, page).origin];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** Addresses from documents and PDFs are used only over https, or on the local server's own origin. */
 export function adresseOuvrable(adresse: string): URL | null {
   try {
     const url = new URL(adresse);
     if (url.protocol === 'https:') return url;
-    return globalThis.location !== undefined && url.origin === globalThis.location.origin ? url : null;
+    return url.protocol === 'http:' && originesServeur().includes(url.origin) ? url : null;
   } catch {
     return null;
   }

@@ -1,3 +1,4 @@
+import { adresseOuvrable } from '../../platform/device/ouvrirAilleurs';
 import { appSettings } from '../../platform/settings';
 
 export const CLE_IDS = 'pdf_cache_ids';
@@ -53,11 +54,4 @@ export function adresseTelechargement(adresse: string): string {
 }
 
 /** Only https, or the local server's own origin (a school's server is often plain http). */
-export function adresseAutorisee(adresse: string): boolean {
-  try {
-    const url = new URL(adresse);
-    return url.protocol === 'https:' || (globalThis.location !== undefined && url.origin === globalThis.location.origin);
-  } catch {
-    return false;
-  }
-}
+export const adresseAutorisee = (adresse: string) => adresseOuvrable(adresse) !== null;
