@@ -63,7 +63,7 @@ test.describe('home shell', () => {
     await expect(page.getByRole('status')).toContainText('Chargement de réseau...');
     await attendrePage(page, 'Réseau');
     await onglet(page, 'IA').click();
-    await attendrePage(page, 'Assistant IA');
+    await attendrePage(page, 'Assistant IA', 'Ton assistant IA');
     await onglet(page, 'Tutorat').click();
     await attendrePage(page, 'Tutorat');
     await onglet(page, 'Profil').click();
@@ -167,7 +167,7 @@ test.describe('home shell screenshots', () => {
         await capture('chargement');
         await attendrePage(page, 'Réseau');
         await onglet(page, 'IA').click();
-        await attendrePage(page, 'Assistant IA');
+        await attendrePage(page, 'Assistant IA', 'Ton assistant IA');
         await capture('assistant');
         await action(page, 'Messages').click();
         await attendrePage(page, 'Messages');

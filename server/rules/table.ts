@@ -1,6 +1,7 @@
 import type { CollectionRules } from './types.js';
 import { annalesRules } from './annales.js';
 import { blocklistRules } from './blocklist.js';
+import { conversationMessagesRules } from './conversationMessages.js';
 import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
 import { groupesRules, messagesGroupeRules } from './groupes.js';
@@ -20,6 +21,7 @@ export const RULES: readonly CollectionRules[] = [
   reportsRules,
   invitationsRules,
   conversationsRules,
+  conversationMessagesRules,
   postsRules,
   reponsesRules,
   groupesRules,

@@ -15,19 +15,43 @@ const OWNER_AND_ADMINS = ['email', 'telephone'];
 const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, scoreSnapshot: 0, followersCount: 0, followingCount: 0 };
 /** Moved only with the posts it counts (posts.ts). */
 const POSTS_COUNTER = { postsCount: 0 };
+/** A score of the leaderboard: each opening of an AI mode adds one, nothing else moves it. */
+const USES_COUNTER = { correctionsIA: 0 };
 /** Openings of exam papers: the owner counts one at a time. */
 const OWN_STEP_COUNTERS = { annalesConsultees: 0 };
-const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(OWN_STEP_COUNTERS), 'role'];
+const FIXED_AFTER_CREATION = [
+  ...Object.keys(INITIAL_VALUES),
+  ...Object.keys(POSTS_COUNTER),
+  ...Object.keys(USES_COUNTER),
+  ...Object.keys(OWN_STEP_COUNTERS),
+  'role',
+];
 const ROLES = ['eleve', 'enseignant'];
 
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
 
 function ownerCreates(ctx: WriteContext): boolean {
   const role = ctx.after?.role;
-  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...OWN_STEP_COUNTERS }) && (role === undefined || ROLES.includes(role as string));
+  return (
+    isOwner(ctx) &&
+    initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER, ...OWN_STEP_COUNTERS }) &&
+    (role === undefined || ROLES.includes(role as string))
+  );
 }
 
 const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
+
+/** The owner adds one to their AI uses, alone in the write. */
+function ownerCountsAiUse(ctx: WriteContext): boolean {
+  const before = ctx.before?.correctionsIA ?? 0;
+  return (
+    isOwner(ctx) &&
+    ctx.before !== null &&
+    changesOnly(ctx, ['correctionsIA']) &&
+    typeof before === 'number' &&
+    ctx.after?.correctionsIA === before + 1
+  );
+}
 
 /** The owner raises one of their own step counters by exactly 1, alone. */
 const ownerCountsOne = (ctx: WriteContext) =>
@@ -47,7 +71,7 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, ownerCountsOne, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts],
+  update: [ownerUpdates, ownerCountsAiUse, ownerCountsOne, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts],
   delete: [isOwner],
   redact: (env, data) => {
     if (isOwner(env)) return data;
