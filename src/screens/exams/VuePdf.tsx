@@ -25,14 +25,18 @@ function PageVue({ page, index, total, largeurVue, hauteurVue, zoom, dessinee, a
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [liens, setLiens] = useState<LienPdf[]>([]);
+  const [fini, setFini] = useState(false);
   const ajuste = Math.min(largeurVue / page.largeur, hauteurVue / page.hauteur) || 1;
   const echelle = ajuste * zoom;
 
   useEffect(() => {
     if (!dessinee || !canvas.current) return;
     const rendu = page.dessiner(canvas.current, echelle);
-    rendu.fini.catch(() => undefined);
-    return () => rendu.annuler();
+    rendu.fini.then(() => setFini(true), () => undefined);
+    return () => {
+      rendu.annuler();
+      setFini(false);
+    };
   }, [page, echelle, dessinee]);
   useEffect(() => {
     if (!dessinee) return;
@@ -44,7 +48,7 @@ function PageVue({ page, index, total, largeurVue, hauteurVue, zoom, dessinee, a
   }, [page, dessinee]);
 
   return (
-    <div className="tv-pdf-page" data-index={index} style={{ width: largeurVue * zoom, height: hauteurVue * zoom }} aria-label={`Page ${index + 1} sur ${total}`} role="group">
+    <div className="tv-pdf-page" data-index={index} data-dessinee={dessinee && fini ? 'oui' : 'non'} style={{ width: largeurVue * zoom, height: hauteurVue * zoom }} aria-label={`Page ${index + 1} sur ${total}`} role="group">
       <div className="tv-pdf-feuille" style={{ width: page.largeur * echelle, height: page.hauteur * echelle }}>
         {dessinee && <canvas ref={canvas} />}
         {dessinee &&
