@@ -173,6 +173,7 @@ test('an administrator shares a paper; a pupil filters, reads its PDF, marks it 
   await b.getByRole('button', { name: 'Ouvrir le sujet (PDF), Hors-ligne' }).click();
   await expect(b.getByText('📦 Disponible hors-ligne')).toBeVisible({ timeout: 20_000 });
   await expect(b.getByRole('navigation', { name: 'Pages' }).getByText('1 / 3')).toBeVisible();
+  await b.waitForTimeout(400);
   await b.screenshot({ path: info.outputPath('pdf-hors-ligne.png') });
   expect(erreurs).toEqual([]);
 });
