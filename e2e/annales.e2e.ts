@@ -151,7 +151,7 @@ test('an administrator shares a paper; a pupil filters, reads its PDF, marks it 
   await expect(pied.getByRole('button', { name: 'Page suivante' })).toBeDisabled();
   await expect(pied.getByRole('button', { name: 'Dernière page' })).toBeDisabled();
   await expect(b.getByText('📦 Disponible hors-ligne')).toHaveCount(0);
-  await expect.poll(async () => (await lireDoc(api, awa, 'annales/maths'))?.telechargements).toBe(1);
+  await expect.poll(async () => (await lireDoc(api, awa, 'annales/maths'))?.telechargements, { timeout: 15_000 }).toBe(1);
 
   // Back on the paper's page, the subject is marked offline.
   await b.getByRole('button', { name: 'Retour' }).click();

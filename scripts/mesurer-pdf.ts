@@ -28,7 +28,7 @@ async function demarrer(admin = '') {
 const arreter = (p: ReturnType<typeof spawn>) => new Promise<void>((r) => (p.once('exit', () => r()), p.kill('SIGTERM')));
 
 async function poster(chemin: string, jeton: string, corps: unknown, type = 'application/json') {
-  const r = await fetch(`${BASE}${chemin}`, { method: 'POST', headers: { authorization: `Bearer ${jeton}`, 'content-type': type }, body: type === 'application/json' ? JSON.stringify(corps) : (corps as Buffer) });
+  const r = await fetch(`${BASE}${chemin}`, { method: 'POST', headers: { authorization: `Bearer ${jeton}`, 'content-type': type }, body: type === 'application/json' ? JSON.stringify(corps) : new Uint8Array(corps as Buffer) });
   if (!r.ok) throw new Error(`${chemin}: ${r.status} ${await r.text()}`);
   return r.json() as Promise<Record<string, unknown>>;
 }
