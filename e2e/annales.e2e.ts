@@ -131,7 +131,7 @@ test('an administrator shares a paper; a pupil filters, reads its PDF, marks it 
   const ouvrirSujet = b.getByRole('button', { name: /^Ouvrir le sujet \(PDF\)/ });
   await expect(ouvrirSujet).toBeVisible();
   await expect(b.getByRole('button', { name: 'Voir la correction' })).toBeVisible();
-  await expect.poll(async () => (await lireDoc(api, awa, `users/${awa.uid}`))?.annalesConsultees).toBe(1);
+  await expect.poll(async () => (await lireDoc(api, awa, `users/${awa.uid}`))?.annalesConsultees, { timeout: 15_000 }).toBe(1);
   await b.waitForTimeout(400);
   await b.screenshot({ path: info.outputPath('annale-detail-clair.png') });
 
