@@ -15,6 +15,7 @@ import { allowAll, type AccessPolicy, type Authenticate } from './db/access.js';
 import { dbPlugin, MAX_REQUEST_BYTES } from './db/plugin.js';
 import { DocumentStore } from './db/store.js';
 import { createPolicy } from './rules/policy.js';
+import { rtcSignalling } from './rtc/signalling.js';
 import { mediaSetup, registerCdn, registerStorage, type MediaOptions } from './media/index.js';
 
 export interface BuildOptions {
@@ -32,6 +33,8 @@ export interface BuildOptions {
   openDbForTests?: boolean;
   /** Tests set the CDN's clock or its ffmpeg here. */
   media?: MediaOptions;
+  /** Tests shorten the time a call member whose socket broke keeps its place. */
+  rtcDropAfterMs?: number;
 }
 
 const testAuthenticate: Authenticate = async (token) => (token ? { uid: token, admin: false } : null);
@@ -79,6 +82,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       ? { authenticate: testAuthenticate, policy: allowAll }
       : (options.dbAccess ?? { authenticate, policy: createPolicy({ adminUids: config.adminUids }) })),
   });
+
+  await app.register(rtcSignalling, { signer: accounts.signer, dropAfterMs: options.rtcDropAfterMs });
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

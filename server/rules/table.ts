@@ -1,5 +1,6 @@
 import type { CollectionRules } from './types.js';
 import { annalesRules } from './annales.js';
+import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
 import { blocklistRules } from './blocklist.js';
 import { conversationMessagesRules } from './conversationMessages.js';
 import { conversationsRules } from './conversations.js';
@@ -27,4 +28,7 @@ export const RULES: readonly CollectionRules[] = [
   groupesRules,
   messagesGroupeRules,
   annalesRules,
+  appelsAudioRules,
+  appelsVideoRules,
+  sessionsVideoRules,
 ];
