@@ -9,9 +9,7 @@ let emu: RulesEmulator;
 describe.skipIf(!emulatorAvailable)('firestore.rules of exam papers and the openings counter on the Firestore emulator', () => {
   beforeAll(async () => {
     emu = await startRulesEmulator('tarvelo-annales-rules');
-    // The first request compiles the rules: slow on a busy machine, so it is paid here.
-    await allowedOnEmulator(emu, ANNALES_WORLD, ANNALES_CASES[0]);
-  }, 120_000);
+  }, 90_000);
   afterAll(() => emu?.stop());
 
   const shared = ANNALES_CASES.filter((c) => !c.localOnly);
