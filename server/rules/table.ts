@@ -1,4 +1,5 @@
 import type { CollectionRules } from './types.js';
+import { annalesRules } from './annales.js';
 import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
 import { blocklistRules } from './blocklist.js';
 import { conversationMessagesRules } from './conversationMessages.js';
@@ -30,6 +31,7 @@ export const RULES: readonly CollectionRules[] = [
   groupesRules,
   messagesGroupeRules,
   storiesRules,
+  annalesRules,
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,
