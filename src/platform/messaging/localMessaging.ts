@@ -1,9 +1,7 @@
 import { getAuth } from '../auth';
 import { appSettings } from '../settings';
-import { openPreferences } from '../device/preferences';
 import type { Arret, MessagingSeam, PushRecu } from './types';
 
-const CLE_JETON = 'push.jeton';
 const RECONNEXION_MS = [1_000, 3_000, 10_000, 30_000];
 
 /** /api/push beside the backend's address, over ws: or wss:. */
@@ -22,7 +20,7 @@ type MessageServeur =
 
 /**
  * The local server's push delivery: one socket while the app runs, registered with the ID
- * token. The server makes the device's token; it is kept so that a reconnection keeps it.
+ * token. The server makes the device's token; a reconnection in the same run keeps it.
  */
 export class LocalMessaging implements MessagingSeam {
   private socket: WebSocket | null = null;
@@ -30,6 +28,7 @@ export class LocalMessaging implements MessagingSeam {
   private attenteJeton: Promise<string | null> | null = null;
   private essais = 0;
   private arrete = false;
+  private finSession: (() => void) | null = null;
   private readonly messages = new Set<(p: PushRecu) => void>();
   private readonly renouvellements = new Set<(j: string) => void>();
 
@@ -48,7 +47,11 @@ export class LocalMessaging implements MessagingSeam {
     const utilisateur = getAuth().currentUser;
     if (!utilisateur) return null;
     const idToken = await utilisateur.getIdToken();
-    const ancien = this.jetonCourant ?? (await openPreferences().then((p) => p.getString(CLE_JETON)).catch(() => undefined));
+    const ancien = this.jetonCourant ?? undefined;
+    // A session that ends (sign-out, a password changed elsewhere) ends the registration too.
+    this.finSession ??= getAuth().onAuthStateChanged((u) => {
+      if (!u && this.socket) void this.desinscrire();
+    });
     return new Promise((resolve) => {
       const socket = new WebSocket(adressePush());
       this.socket = socket;
@@ -71,7 +74,6 @@ export class LocalMessaging implements MessagingSeam {
           this.essais = 0;
           const change = this.jetonCourant !== null && this.jetonCourant !== msg.fcmToken;
           this.jetonCourant = msg.fcmToken;
-          void openPreferences().then((p) => p.setString(CLE_JETON, msg.fcmToken)).catch(() => undefined);
           if (change) for (const e of this.renouvellements) e(msg.fcmToken);
           finir(msg.fcmToken);
         } else if (msg.t === 'push') {
@@ -90,6 +92,10 @@ export class LocalMessaging implements MessagingSeam {
         }, attente);
       };
     });
+  }
+
+  jetonConnu(): string | null {
+    return this.jetonCourant;
   }
 
   onJetonRenouvele(ecouteur: (jeton: string) => void): Arret {
@@ -116,7 +122,6 @@ export class LocalMessaging implements MessagingSeam {
     const socket = this.socket;
     this.socket = null;
     this.jetonCourant = null;
-    await openPreferences().then((p) => p.remove(CLE_JETON)).catch(() => undefined);
     if (socket && socket.readyState === WebSocket.OPEN) {
       socket.send(JSON.stringify({ t: 'unregister' }));
       socket.close(1000);

@@ -14,6 +14,8 @@ export interface MessagingSeam {
   demanderPermission(): Promise<string>;
   /** This device's token, null when the service gave none. */
   jeton(): Promise<string | null>;
+  /** The token this device already holds, without asking the service for one. */
+  jetonConnu(): string | null;
   onJetonRenouvele(ecouteur: (jeton: string) => void): Arret;
   /** Pushes received while the app runs in the foreground. */
   onMessage(ecouteur: (push: PushRecu) => void): Arret;

@@ -19,6 +19,7 @@ function fauxMessaging(jeton: string) {
     renouvellements,
     demanderPermission: async () => 'granted',
     jeton: async () => jeton,
+    jetonConnu: () => jeton,
     onJetonRenouvele: (e) => (renouvellements.push(e), () => undefined),
     onMessage: () => () => undefined,
     onOuverture: () => () => undefined,

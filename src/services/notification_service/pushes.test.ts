@@ -149,6 +149,7 @@ describe('set-up run twice in one process', () => {
     const faux: MessagingSeam = {
       demanderPermission: async () => 'granted',
       jeton: async () => 'jeton',
+      jetonConnu: () => 'jeton',
       onJetonRenouvele: () => () => undefined,
       onMessage: (e) => (messages.add(e), () => messages.delete(e)),
       onOuverture: (e) => (ouvertures.add(e), () => ouvertures.delete(e)),
@@ -185,6 +186,7 @@ describe('set-up run twice in one process', () => {
     setMessagingForTests({
       demanderPermission: async () => 'granted',
       jeton: async () => null,
+      jetonConnu: () => null,
       onJetonRenouvele: () => () => undefined,
       onMessage: () => () => undefined,
       onOuverture: () => () => undefined,

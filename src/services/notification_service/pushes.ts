@@ -192,7 +192,7 @@ export function sauvegarderToken(uid: string, db: Db = getDb()): Promise<void> {
 export async function oublierAppareil(uid: string, db: Db = getDb()): Promise<void> {
   const messaging = getMessaging();
   try {
-    const mien = await messaging.jeton().catch(() => null);
+    const mien = messaging.jetonConnu();
     if (uid && mien && (await jetonEnregistre(db, uid)) === mien) await ecrireJetonPush(db, uid, null);
   } catch (e) {
     console.error('Erreur effacement token: ', e);
