@@ -61,7 +61,7 @@ test.describe('pushes in the browser', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { appelsNotification: unknown[] }).appelsNotification)).toEqual([{ titre: 'Bio a répondu', corps: 'Voici la solution' }]);
   });
 
-  for (const theme of ['light', 'dark']) {
+  for (const theme of ['clair', 'sombre']) {
     test(`A replies in the list to B’s message, sent as A (${theme})`, async ({ page, request }) => {
       await page.setViewportSize({ width: 360, height: 800 });
       const awa = await inscrire(request, 'Awa');
