@@ -1,4 +1,4 @@
-import { batchNet, changesOnly, counterStep, initialValuesOnly, numberField, soleCounterStep, storedAfter } from './helpers.js';
+import { AUTHOR_COPIES, batchNet, copiesCallerProfile, isLocalTimeNow, changesOnly, counterStep, initialValuesOnly, numberField, soleCounterStep, storedAfter } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
 /**
@@ -16,11 +16,13 @@ const postPath = (postId: string) => `posts/${postId}`;
 const isAuthor = (ctx: WriteContext) => ctx.before?.auteurUid === ctx.caller.uid;
 const authorOrAdmin = (ctx: WriteContext) => ctx.admin || isAuthor(ctx);
 
-/** No useful marks, no answers counted and nothing the worker sets. */
+/** Made now, with its author's own profile; no useful marks, no answers counted and nothing the worker sets. */
 function createdFresh(ctx: WriteContext): boolean {
   const after = ctx.after ?? {};
   const marks = after.utilePar;
   return (
+    copiesCallerProfile(ctx, AUTHOR_COPIES) &&
+    isLocalTimeNow(after.createdAt) &&
     initialValuesOnly(ctx, { utileCount: 0, reponsesCount: 0 }) &&
     (marks === undefined || (Array.isArray(marks) && marks.length === 0)) &&
     WORKER_ONLY.every((f) => !(f in after))
