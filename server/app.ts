@@ -49,7 +49,8 @@ declare module 'fastify' {
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  // A request's body must arrive within 30 s, so slow senders cannot hold sockets open (auth routes included).
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, requestTimeout: 30_000 });
 
   await settingsRoutes(app, config);
 

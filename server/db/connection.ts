@@ -33,6 +33,8 @@ export class DbConnection {
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
   private outbox: string[] = [];
+  /** Commits sent to the store and not yet acknowledged. */
+  private readonly commits = new Set<Promise<void>>();
 
   constructor(
     private readonly socket: WebSocket,
@@ -108,6 +110,9 @@ export class DbConnection {
       }
       const caller = await this.currentCaller();
       if (this.closed) return;
+      // A phone reads its own writes: reads wait for its commits still on their way to disk.
+      if (msg.t !== 'commit' && this.commits.size > 0) await Promise.all(this.commits);
+      if (this.closed) return;
       switch (msg.t) {
         case 'get': {
           const d = this.service.get(caller, msg.path);
@@ -123,8 +128,14 @@ export class DbConnection {
           this.send(JSON.stringify({ t: 'ok', r, count: this.service.count(caller, decodeQuery(msg.q)) }));
           return;
         case 'commit': {
-          const time = await this.service.commit(caller, decodeWrites(msg.writes));
-          this.send(JSON.stringify({ t: 'ok', r, time: [time.seconds, time.nanoseconds] }));
+          // Not awaited here: the next commits of this phone join the same transaction, and one
+          // flush to disk acknowledges them all. Reads wait for them (below).
+          const pending = this.service.commit(caller, decodeWrites(msg.writes)).then(
+            (time) => this.send(JSON.stringify({ t: 'ok', r, time: [time.seconds, time.nanoseconds] })),
+            (err) => this.fail(msg, r, err),
+          );
+          this.commits.add(pending);
+          void pending.finally(() => this.commits.delete(pending));
           return;
         }
         case 'listen':
@@ -132,15 +143,19 @@ export class DbConnection {
           return;
       }
     } catch (err) {
-      const e = asDbError(err);
-      if (e.code === 'internal') console.error('💥 /api/db :', err);
-      if (msg.t === 'listen') {
-        this.listeners.get(msg.id)?.stop();
-        this.listeners.delete(msg.id);
-        this.send(JSON.stringify({ t: 'end', id: msg.id, code: e.code, message: e.message }));
-      } else {
-        this.send(JSON.stringify({ t: 'fail', r, code: e.code, message: e.message }));
-      }
+      this.fail(msg, r, err);
+    }
+  }
+
+  private fail(msg: ClientMessage, r: number | null, err: unknown): void {
+    const e = asDbError(err);
+    if (e.code === 'internal') console.error('💥 /api/db :', err);
+    if (msg.t === 'listen') {
+      this.listeners.get(msg.id)?.stop();
+      this.listeners.delete(msg.id);
+      this.send(JSON.stringify({ t: 'end', id: msg.id, code: e.code, message: e.message }));
+    } else {
+      this.send(JSON.stringify({ t: 'fail', r, code: e.code, message: e.message }));
     }
   }
 

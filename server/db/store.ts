@@ -14,12 +14,11 @@ import { LiveQueries } from './live.js';
 import { parseDocPath } from './paths.js';
 import { executeQuery, normalizeQuery, type NormalQuery } from './query.js';
 import { Timestamp, type MapValue } from './values.js';
-import { applyWrite, prepareBatch, type PreparedWrite, type StoreWrite } from './writes.js';
+import { MAX_DOC_BYTES, applyWrite, prepareBatch, type PreparedWrite, type StoreWrite } from './writes.js';
 
 export type { StoreWrite } from './writes.js';
 
-/** Firestore's ceiling for one document. */
-export const MAX_DOC_BYTES = 1_048_576;
+export { MAX_DOC_BYTES } from './writes.js';
 
 /** A document as the store holds it. Its data is frozen: never change it in place. */
 export interface StoredDoc {

@@ -160,3 +160,23 @@ export function valuesEqual(a: Value, b: Value): boolean {
   if (a === b) return true;
   return compareValues(a, b) === 0;
 }
+
+/**
+ * A text equal for two values exactly when valuesEqual holds: numbers by value (1 and 1.0, 0 and
+ * −0, every NaN), maps whatever their key order.
+ */
+export function valueKey(v: Value): string {
+  if (v === null) return 'n';
+  switch (typeof v) {
+    case 'boolean':
+      return v ? 't' : 'f';
+    case 'number':
+      return Number.isNaN(v) ? 'N' : `#${v === 0 ? 0 : v}`;
+    case 'string':
+      return JSON.stringify(v);
+  }
+  if (v instanceof Timestamp) return `@${v.seconds}.${v.nanoseconds}`;
+  if (Array.isArray(v)) return `[${v.map(valueKey).join(',')}]`;
+  const keys = Object.keys(v).sort(compareStrings);
+  return `{${keys.map((k) => `${JSON.stringify(k)}:${valueKey(v[k])}`).join(',')}}`;
+}

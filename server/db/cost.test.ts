@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DbError } from '../../src/platform/db/errors.js';
+import { arrayRemove, arrayUnion } from '../../src/platform/db/values.js';
+import type { LocalDbAdapter } from '../../src/platform/db/local/adapter.js';
+import { startWireServer, type WireServer } from './testing/wireServer.js';
+
+// One heavy request costs its sender, not everyone: another phone's read still answers at once.
+let server: WireServer;
+let heavy: LocalDbAdapter;
+let other: LocalDbAdapter;
+
+beforeAll(async () => {
+  server = await startWireServer();
+  heavy = server.client('lourd');
+  other = server.client('autre');
+  await other.getDoc('x/y');
+});
+afterAll(() => server.close());
+
+/** Runs `work` while the other client reads again and again; the slowest read's time. */
+async function slowestReadDuring(work: Promise<unknown>): Promise<{ slowest: number; outcome: unknown }> {
+  let done = false;
+  let outcome: unknown;
+  const finished = work.then(
+    (v) => (outcome = v),
+    (e) => (outcome = e),
+  ).finally(() => (done = true));
+  let slowest = 0;
+  while (!done) {
+    const t0 = performance.now();
+    await other.getDoc('x/y');
+    slowest = Math.max(slowest, performance.now() - t0);
+  }
+  await finished;
+  return { slowest, outcome };
+}
+
+/** An update of dotted field paths, as the seam sends it. */
+const update = (path: string, fields: Record<string, unknown>) =>
+  heavy.commit([{ kind: 'update', path, fields: Object.entries(fields).map(([k, v]) => [k.split('.'), v]) }]);
+
+const words = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+
+describe('the cost of one request', () => {
+  it('answers a 20,000-element union into a 20,000-element array while another read answers within 100 ms', async () => {
+    const ref = 'lourd/union';
+    await heavy.commit([{ kind: 'set', path: ref, data: { liste: words('a', 20_000) }, merge: false }]);
+    const { slowest, outcome } = await slowestReadDuring(update(ref, { liste: arrayUnion(...words('b', 20_000), 'a5') }));
+    expect(outcome).toBeUndefined();
+    expect(slowest).toBeLessThan(100);
+    const after = (await heavy.getDoc(ref))?.data.liste as string[];
+    expect(after).toHaveLength(40_000);
+    expect(after.filter((x) => x === 'a5')).toHaveLength(1);
+  });
+
+  it('removes 20,000 elements in one request quickly too', async () => {
+    const ref = 'lourd/union';
+    const { slowest, outcome } = await slowestReadDuring(update(ref, { liste: arrayRemove(...words('b', 20_000)) }));
+    expect(outcome).toBeUndefined();
+    expect(slowest).toBeLessThan(100);
+    expect((await heavy.getDoc(ref))?.data.liste).toHaveLength(20_000);
+  });
+
+  it('answers a 32,000-field update while another read answers within 100 ms', async () => {
+    const ref = 'lourd/champs';
+    await heavy.commit([{ kind: 'set', path: ref, data: { a: 1 }, merge: false }]);
+    const fields = Object.fromEntries(words('f', 32_000).map((f) => [`m.${f}`, 1]));
+    const { slowest, outcome } = await slowestReadDuring(update(ref, fields));
+    expect(outcome === undefined || (outcome instanceof DbError && outcome.code === 'invalid-argument')).toBe(true);
+    expect(slowest).toBeLessThan(100);
+  });
+
+  it('answers an update of 20,000 fields, as many as one write may hold', async () => {
+    const ref = 'lourd/champs';
+    await update(ref, Object.fromEntries(words('h', 20_000).map((f) => [`m.${f}`, 1])));
+    expect(Object.keys((await heavy.getDoc(ref))?.data.m as object)).toHaveLength(20_000);
+  });
+
+  it('finds a field written twice among 20,000', async () => {
+    const ref = 'lourd/champs';
+    const fields: Record<string, unknown> = Object.fromEntries(words('g', 19_999).map((f) => [`m.${f}`, 1]));
+    fields['m.g17.sous'] = 2;
+    const { outcome } = await slowestReadDuring(update(ref, fields));
+    expect(outcome).toBeInstanceOf(DbError);
+    expect((outcome as DbError).message).toMatch(/m\.g17.*deux fois/);
+  });
+
+  it('refuses a union that would pass the size limit, before running it', async () => {
+    const ref = 'lourd/taille';
+    await heavy.commit([{ kind: 'set', path: ref, data: { texte: 'x'.repeat(1_040_000) }, merge: false }]);
+    const { slowest, outcome } = await slowestReadDuring(update(ref, { liste: arrayUnion(...words('c', 20_000)) }));
+    expect(outcome).toMatchObject({ code: 'invalid-argument' });
+    expect(slowest).toBeLessThan(100);
+  });
+});
