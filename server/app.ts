@@ -70,7 +70,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(authRoutes, { prefix: '/api/auth', accounts });
   const media = mediaSetup(config.dataDir, options.media);
   const functions = localFunctions({ signer: accounts.signer, store, config, cdnKeys: media.cdnKeys });
-  await app.register(functionRoutes, { prefix: '/api/fn', authenticate, functions });
+  await app.register(functionRoutes, {
+    prefix: '/api/fn',
+    authenticate,
+    functions,
+    isDeactivated: (uid: string) => store.getDoc(`users/${uid}`)?.desactive === true,
+  });
   await registerCdn(app, media);
   await registerStorage(app, media, accounts.signer);
 
@@ -79,6 +84,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ...(options.openDbForTests
       ? { authenticate: testAuthenticate, policy: allowAll }
       : (options.dbAccess ?? { authenticate, policy: createPolicy({ adminUids: config.adminUids }) })),
+    revocations: (listener: (uid: string) => void) => accounts.onRevoked(listener),
   });
 
   const staticDir = options.staticDir;

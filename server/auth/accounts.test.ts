@@ -24,7 +24,7 @@ describe('creating an account', () => {
     expect(res.body).toMatchObject({ email: EMAIL, displayName: null, expiresIn: 3600 });
     expect(res.body.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     const checked = await s.accounts.verifyIdToken(res.body.idToken as string);
-    expect(checked).toEqual({ ok: true, claims: { uid: res.body.uid, email: EMAIL, authTime: expect.any(Number) } });
+    expect(checked).toEqual({ ok: true, claims: { uid: res.body.uid, email: EMAIL, authTime: expect.any(Number), expiresInMs: 3_600_000 } });
   });
 
   it.each([

@@ -47,7 +47,12 @@ export interface IdClaims {
   email: string;
   /** Seconds: when the user last typed their password. */
   authTime: number;
+  /** How long the token still counts, on the accounts' clock. */
+  expiresInMs?: number;
 }
+
+/** Older rows count `valid_since` in seconds, newer ones in milliseconds. */
+const validSinceMs = (v: number) => (v < 100_000_000_000 ? v * 1000 : v);
 
 export type IdCheck = { ok: true; claims: IdClaims } | { ok: false; code: (typeof C)[keyof typeof C] };
 
@@ -96,6 +101,7 @@ export class Accounts {
   private readonly ttl: number;
   private readonly recentLogin: number;
   private readonly resetTtl: number;
+  private readonly revokedListeners = new Set<(uid: string) => void>();
   private readonly protectEmails: boolean;
   private readonly perAccount: FailureThrottle;
   private readonly perClient: FailureThrottle;
@@ -143,6 +149,8 @@ export class Accounts {
         email_verified: false,
         name: row.display_name ?? undefined,
         auth_time: authTime,
+        // iat counts seconds; a password change must also end tokens minted earlier in its second.
+        iat_ms: this.now(),
         firebase: { sign_in_provider: 'password' },
       },
       this.ttl,
@@ -253,15 +261,16 @@ export class Accounts {
   async verifyIdToken(token: string): Promise<IdCheck> {
     const checked = await this.signer.verify(token, ID_TOKEN_AUDIENCE);
     if (!checked.ok) return { ok: false, code: C.invalidUserToken };
-    const { sub, iat, auth_time: authTime } = checked.payload;
-    if (typeof sub !== 'string' || typeof iat !== 'number' || typeof authTime !== 'number') {
+    const { sub, iat, exp, auth_time: authTime, iat_ms: iatMs } = checked.payload;
+    if (typeof sub !== 'string' || typeof iat !== 'number' || typeof exp !== 'number' || typeof authTime !== 'number') {
       return { ok: false, code: C.invalidUserToken };
     }
     const account = this.db.byUid(sub);
     if (!account) return { ok: false, code: C.userNotFound };
     if (account.disabled) return { ok: false, code: C.userDisabled };
-    if (iat < account.valid_since) return { ok: false, code: C.userTokenExpired };
-    return { ok: true, claims: { uid: sub, email: account.email, authTime } };
+    const issuedMs = typeof iatMs === 'number' && Math.floor(iatMs / 1000) === iat ? iatMs : iat * 1000;
+    if (issuedMs < validSinceMs(account.valid_since)) return { ok: false, code: C.userTokenExpired };
+    return { ok: true, claims: { uid: sub, email: account.email, authTime, expiresInMs: exp * 1000 - this.now() } };
   }
 
   private account(uid: string): AccountRow {
@@ -285,7 +294,8 @@ export class Accounts {
     this.requireRecentLogin(claims);
     const row = this.account(claims.uid);
     const hash = await hashPassword(password, this.scrypt);
-    this.db.setPassword(row.uid, hash, this.nowSeconds());
+    this.db.setPassword(row.uid, hash, this.now());
+    this.revoked(row.uid);
     return this.newSession({ ...row, password_hash: hash }, claims.authTime);
   }
 
@@ -301,10 +311,31 @@ export class Accounts {
   deleteAccount(claims: IdClaims): void {
     this.requireRecentLogin(claims);
     this.db.remove(claims.uid);
+    this.revoked(claims.uid);
   }
 
   setDisabled(uid: string, disabled: boolean): void {
     this.db.setDisabled(uid, disabled);
+    if (disabled) this.revoked(uid);
+  }
+
+  /**
+   * Called with a uid whose earlier tokens may no longer count (a password change, a reset, a
+   * deletion, a suspension): open sockets check their caller again.
+   */
+  onRevoked(listener: (uid: string) => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
+  }
+
+  private revoked(uid: string): void {
+    for (const l of this.revokedListeners) {
+      try {
+        l(uid);
+      } catch (err) {
+        console.error('💥 Révocation :', err);
+      }
+    }
   }
 
   /** Writes the reset mail to the local mailbox. */
@@ -349,7 +380,8 @@ export class Accounts {
     const { email } = this.checkResetCode(code);
     checkNewPassword(password);
     const row = this.db.byEmail(email)!;
-    this.db.setPassword(row.uid, await hashPassword(password, this.scrypt), this.nowSeconds());
+    this.db.setPassword(row.uid, await hashPassword(password, this.scrypt), this.now());
+    this.revoked(row.uid);
     this.perAccount.clear(`email:${email}`);
     return { email };
   }

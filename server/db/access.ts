@@ -12,6 +12,8 @@ export type DocData = Record<string, unknown>;
 export interface Caller {
   uid: string;
   admin: boolean;
+  /** When the caller's token stops counting, when known: a socket checks again then. */
+  expiresAtMs?: number;
 }
 
 export interface QueryFilter {

@@ -5,6 +5,7 @@ import { DbError, asDbError } from './errors.js';
 import { decodeQuery, decodeWrites, parseClientMessage, type ClientMessage } from './protocol.js';
 import type { DbService, Delivered } from './service.js';
 import type { QueryEvent } from './live.js';
+import { CLOSE_ACCOUNT_DEACTIVATED, CLOSE_SESSION_ENDED, type SocketSessions, type WatchedSocket } from './sessions.js';
 import type { StoredDoc } from './store.js';
 
 export const MAX_LISTENERS_PER_CONNECTION = 1000;
@@ -26,7 +27,7 @@ function docEntry(d: Delivered, withData: boolean): string {
   return withData ? `[${JSON.stringify(d.id)},"${d.hash}",${d.json}]` : `[${JSON.stringify(d.id)},"${d.hash}"]`;
 }
 
-export class DbConnection {
+export class DbConnection implements WatchedSocket {
   private token: string | undefined;
   private caller: Caller | null = null;
   private readonly listeners = new Map<number, ActiveListener>();
@@ -36,10 +37,13 @@ export class DbConnection {
   /** Commits sent to the store and not yet acknowledged. */
   private readonly commits = new Set<Promise<void>>();
 
+  private expiryTimer: NodeJS.Timeout | undefined;
+
   constructor(
     private readonly socket: WebSocket,
     private readonly service: DbService,
     private readonly authenticate: Authenticate,
+    private readonly sessions?: SocketSessions,
   ) {
     socket.on('message', (raw, isBinary) => this.receive(raw as Buffer, isBinary));
     socket.on('close', () => this.close());
@@ -52,6 +56,11 @@ export class DbConnection {
    */
   private send(text: string): void {
     if (this.closed) return;
+    // Past its token's expiry a socket delivers nothing until the phone sends a fresh token.
+    if (this.caller?.expiresAtMs !== undefined && Date.now() >= this.caller.expiresAtMs) {
+      void this.recheck();
+      return;
+    }
     this.outbox.push(text);
     if (this.outbox.length === 1) setImmediate(this.flush);
   }
@@ -84,11 +93,52 @@ export class DbConnection {
 
   private async currentCaller(): Promise<Caller | null> {
     const caller = this.token === undefined ? null : await this.authenticate(this.token);
+    if (this.closed) return caller;
     if (!sameCaller(caller, this.caller)) {
+      this.sessions?.track(this, this.caller?.uid ?? null, caller?.uid ?? null);
       this.caller = caller;
       this.relisten();
+    } else if (caller) {
+      this.caller = caller; // a fresh token: a later expiry
     }
+    this.watchExpiry();
     return caller;
+  }
+
+  private watchExpiry(): void {
+    clearTimeout(this.expiryTimer);
+    const at = this.caller?.expiresAtMs;
+    if (at === undefined) return;
+    this.expiryTimer = setTimeout(() => void this.recheck(), Math.max(0, at - Date.now()) + 20);
+    this.expiryTimer.unref?.();
+  }
+
+  /**
+   * Checks the caller again (its token expired, or its account changed): a session that no longer
+   * holds, or a deactivated account, loses the socket with a code saying why.
+   */
+  async recheck(): Promise<void> {
+    if (this.closed || !this.caller) return;
+    const before = this.caller;
+    const caller = this.token === undefined ? null : await this.authenticate(this.token);
+    if (this.closed || this.caller !== before) return;
+    if (!caller || caller.uid !== before.uid) {
+      this.end(CLOSE_SESSION_ENDED, 'Session terminée : reconnecte-toi.');
+    } else if (this.service.isDeactivated(caller)) {
+      this.end(CLOSE_ACCOUNT_DEACTIVATED, 'Compte désactivé.');
+    } else {
+      this.caller = caller;
+      this.watchExpiry();
+    }
+  }
+
+  private end(code: number, reason: string): void {
+    this.close();
+    try {
+      this.socket.close(code, reason);
+    } catch {
+      this.socket.terminate();
+    }
   }
 
   private async handle(msg: ClientMessage): Promise<void> {
@@ -229,6 +279,8 @@ export class DbConnection {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.expiryTimer);
+    this.sessions?.track(this, this.caller?.uid ?? null, null);
     for (const l of this.listeners.values()) l.stop();
     this.listeners.clear();
   }

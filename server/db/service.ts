@@ -40,14 +40,21 @@ export class DbService {
     return { id: doc.id, json, hash: hashJson(json) };
   }
 
+  /** A deactivated account reads its own user document and nothing else, and writes nothing. */
+  isDeactivated(caller: Caller | null): boolean {
+    return caller !== null && this.store.getDoc(`users/${caller.uid}`)?.desactive === true;
+  }
+
   checkDoc(caller: Caller | null, path: string): void {
     // Validates the path before the policy sees it.
-    parseDocPath(path);
+    const p = parseDocPath(path);
+    if (this.isDeactivated(caller) && p.path !== `users/${caller!.uid}`) throw denied();
     if (!this.policy.canRead({ kind: 'get', caller, path })) throw denied();
   }
 
   checkQuery(caller: Caller | null, shape: QueryShape, kind: 'list' | 'count' = 'list'): NormalQuery {
     const q = normalizeQuery(shape);
+    if (this.isDeactivated(caller)) throw denied();
     if (!this.policy.canRead({ kind, caller, query: shape, parsed: rulesQuery(q) })) throw denied();
     return q;
   }
@@ -70,6 +77,7 @@ export class DbService {
 
   /** Resolves once the writes are on disk. */
   commit(caller: Caller | null, writes: StoreWrite[]): Promise<Timestamp> {
+    if (this.isDeactivated(caller)) return Promise.reject(denied());
     return this.store.commitSoon(writes, {
       authorize: (applied, { now, read }) => {
         const batch = applied.map((w) => ({ path: w.path, before: w.before, after: w.after }));

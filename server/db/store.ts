@@ -80,7 +80,12 @@ interface Row {
 function deepFreeze<T>(v: T): T {
   if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
     Object.freeze(v);
-    for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
+    if (Array.isArray(v)) {
+      // No key list for long arrays of texts.
+      for (let i = 0; i < v.length; i++) if (typeof v[i] === 'object') deepFreeze(v[i]);
+    } else {
+      for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
+    }
   }
   return v;
 }
@@ -96,6 +101,7 @@ export class DocumentStore {
   private cachedBytes = 0;
   private readonly cacheBudget: number;
   private lastMicros = 0;
+  private readonly commitListeners = new Set<(changes: readonly DocChange[]) => void>();
   private closed = false;
   private queue: {
     writes: StoreWrite[];
@@ -139,6 +145,12 @@ export class DocumentStore {
     const last = db.prepare('SELECT MAX(updated) AS m FROM documents').get() as { m: number | null };
     this.lastMicros = last.m ?? 0;
     this.live = new LiveQueries(this);
+  }
+
+  /** Called with each batch's changes once they are durable, whoever wrote them. */
+  onCommit(listener: (changes: readonly DocChange[]) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
   }
 
   /** Opens (or creates) the store in a file; ":memory:" for tests. */
@@ -334,6 +346,7 @@ export class DocumentStore {
     for (const changes of done) {
       for (const c of changes) this.cacheChange(c);
       this.live.apply(changes);
+      for (const l of this.commitListeners) l(changes);
     }
     return results;
   }

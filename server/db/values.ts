@@ -173,10 +173,34 @@ export function valueKey(v: Value): string {
     case 'number':
       return Number.isNaN(v) ? 'N' : `#${v === 0 ? 0 : v}`;
     case 'string':
-      return JSON.stringify(v);
+      return `s${v}`;
   }
   if (v instanceof Timestamp) return `@${v.seconds}.${v.nanoseconds}`;
-  if (Array.isArray(v)) return `[${v.map(valueKey).join(',')}]`;
+  // Inside arrays and maps every part is quoted, so no two values share a key.
+  if (Array.isArray(v)) return `[${v.map((e) => JSON.stringify(valueKey(e))).join(',')}]`;
   const keys = Object.keys(v).sort(compareStrings);
-  return `{${keys.map((k) => `${JSON.stringify(k)}:${valueKey(v[k])}`).join(',')}}`;
+  return `{${keys.map((k) => `${JSON.stringify(k)}:${JSON.stringify(valueKey(v[k]))}`).join(',')}}`;
+}
+
+/** A set of values under valuesEqual: primitives as themselves (SameValueZero agrees), the rest by valueKey. */
+export class ValueSet {
+  private readonly plain = new Set<unknown>();
+  private readonly keyed = new Set<string>();
+
+  constructor(values: Iterable<Value> = []) {
+    for (const v of values) this.add(v);
+  }
+
+  private static isPlain(v: Value): boolean {
+    return v === null || typeof v !== 'object';
+  }
+
+  has(v: Value): boolean {
+    return ValueSet.isPlain(v) ? this.plain.has(v) : this.keyed.has(valueKey(v));
+  }
+
+  add(v: Value): void {
+    if (ValueSet.isPlain(v)) this.plain.add(v);
+    else this.keyed.add(valueKey(v));
+  }
 }

@@ -2,7 +2,7 @@
 import { encodeMap } from './codec.js';
 import { DbError, invalid } from './errors.js';
 import { type DocPath, checkFieldName, formatFieldPath, parseDocPath, parseFieldPath } from './paths.js';
-import { FieldTransform, Timestamp, isMap, setOwn, valueKey, valuesEqual, type MapValue, type Value } from './values.js';
+import { FieldTransform, Timestamp, isMap, setOwn, ValueSet, valuesEqual, type MapValue, type Value } from './values.js';
 
 export type WriteValue = Value | FieldTransform;
 export interface WriteData {
@@ -235,18 +235,17 @@ function applyTransform(current: Value | undefined, t: FieldTransform, now: Time
     case 'arrayUnion': {
       // A keyed set, not a scan per element: a 20,000-element union stays linear.
       const out: Value[] = Array.isArray(current) ? [...current] : [];
-      const seen = new Set(out.map(valueKey));
+      const seen = new ValueSet(out);
       for (const e of t.operand as Value[]) {
-        const key = valueKey(e);
-        if (seen.has(key)) continue;
-        seen.add(key);
+        if (seen.has(e)) continue;
+        seen.add(e);
         out.push(cloneValue(e));
       }
       return out;
     }
     case 'arrayRemove': {
-      const drop = new Set((t.operand as Value[]).map(valueKey));
-      return Array.isArray(current) ? current.filter((x) => !drop.has(valueKey(x))) : [];
+      const drop = new ValueSet(t.operand as Value[]);
+      return Array.isArray(current) ? current.filter((x) => !drop.has(x)) : [];
     }
     case 'serverTimestamp':
       return now;
