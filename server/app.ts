@@ -8,6 +8,7 @@ import { settingsRoutes } from './settings.js';
 import { Accounts, type AccountsOptions } from './auth/accounts.js';
 import { createAuthenticate } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
+import { movePrivateFields } from './auth/privateFieldsMove.js';
 import { telephoneLookupFromStore } from './auth/telephoneLookup.js';
 import { functionRoutes } from './functions/dispatch.js';
 import { localFunctions } from './functions/index.js';
@@ -65,6 +66,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const accounts = new Accounts({ ...options.accounts, dataDir: config.dataDir });
   app.addHook('onClose', async () => accounts.close());
   app.decorate('accounts', accounts);
+  movePrivateFields(store);
   if (!options.accounts?.lookupTelephone) accounts.setTelephoneLookup(telephoneLookupFromStore(store));
   const authenticate = createAuthenticate({ accounts, adminUids: config.adminUids });
   await app.register(authRoutes, { prefix: '/api/auth', accounts });

@@ -29,7 +29,18 @@ export interface AccountsOptions {
    */
   emailEnumerationProtection?: boolean;
   lookupTelephone?: TelephoneLookup;
-  throttle?: { perAccount?: ThrottleRule; perClient?: ThrottleRule; resetMails?: ThrottleRule };
+  /**
+   * perAccount: wrong passwords per account and client address; accountBackoff: per account from
+   * every address (short); perClient: failures per client address; signUps: accounts created per
+   * client address; resetMails: reset mails per address.
+   */
+  throttle?: {
+    perAccount?: ThrottleRule;
+    perClient?: ThrottleRule;
+    accountBackoff?: ThrottleRule;
+    signUps?: ThrottleRule;
+    resetMails?: ThrottleRule;
+  };
 }
 
 export interface Session {
@@ -105,6 +116,8 @@ export class Accounts {
   private readonly protectEmails: boolean;
   private readonly perAccount: FailureThrottle;
   private readonly perClient: FailureThrottle;
+  private readonly accountBackoff: FailureThrottle;
+  private readonly signUps: FailureThrottle;
   private readonly resetMails: FailureThrottle;
   private lookupTelephone: TelephoneLookup;
   private dummyHash: Promise<string> | null = null;
@@ -123,6 +136,8 @@ export class Accounts {
     const t = options.throttle ?? {};
     this.perAccount = new FailureThrottle(t.perAccount ?? { maxFailures: 5, windowMs: 15 * 60_000 }, this.now);
     this.perClient = new FailureThrottle(t.perClient ?? { maxFailures: 30, windowMs: 15 * 60_000 }, this.now);
+    this.accountBackoff = new FailureThrottle(t.accountBackoff ?? { maxFailures: 20, windowMs: 60_000 }, this.now);
+    this.signUps = new FailureThrottle(t.signUps ?? { maxFailures: 20, windowMs: 60 * 60_000 }, this.now);
     this.resetMails = new FailureThrottle(t.resetMails ?? { maxFailures: 5, windowMs: 60 * 60_000 }, this.now);
   }
 
@@ -176,9 +191,11 @@ export class Accounts {
     await verifyPassword(password, await this.dummyHash);
   }
 
-  async signUp(email: string, password: string): Promise<Session> {
+  /** `client`: the caller's address, when it comes over the network (sign-ups are throttled per address). */
+  async signUp(email: string, password: string, client?: string): Promise<Session> {
     const address = normaliseEmail(email);
     checkNewPassword(password);
+    if (client !== undefined && this.signUps.isBlocked(client)) throw new AuthFailure(C.tooManyRequests);
     if (this.db.byEmail(address)) throw new AuthFailure(C.emailAlreadyInUse);
     const now = this.now();
     const row = {
@@ -190,19 +207,28 @@ export class Accounts {
       valid_since: 0,
     };
     if (!this.db.insert(row)) throw new AuthFailure(C.emailAlreadyInUse);
+    if (client !== undefined) this.signUps.fail(client);
     return this.newSession({ ...row, disabled: 0 }, this.nowSeconds());
   }
 
   async signIn(email: string, password: string, client: string, alsoThrottle: string[] = []): Promise<Session> {
     const address = normaliseEmail(email);
     checkGivenPassword(password);
-    const keys = [`email:${address}`, ...alsoThrottle];
-    if (keys.some((k) => this.perAccount.isBlocked(k)) || this.perClient.isBlocked(client)) {
+    // Failures lock an account out per client address; from everywhere together they only slow it
+    // down a little, so that nobody locks the owner's right password out from another address.
+    const accountKeys = [`email:${address}`, ...alsoThrottle];
+    const keys = accountKeys.map((k) => `${k}|${client}`);
+    if (
+      keys.some((k) => this.perAccount.isBlocked(k)) ||
+      accountKeys.some((k) => this.accountBackoff.isBlocked(k)) ||
+      this.perClient.isBlocked(client)
+    ) {
       throw new AuthFailure(C.tooManyRequests);
     }
     const row = this.db.byEmail(address);
     const fail = (code: typeof C.userNotFound | typeof C.wrongPassword) => {
       keys.forEach((k) => this.perAccount.fail(k));
+      accountKeys.forEach((k) => this.accountBackoff.fail(k));
       this.perClient.fail(client);
       return new AuthFailure(this.protectEmails ? C.invalidCredential : code);
     };
@@ -213,6 +239,7 @@ export class Accounts {
     if (!(await verifyPassword(password, row.password_hash))) throw fail(C.wrongPassword);
     if (row.disabled) throw new AuthFailure(C.userDisabled);
     keys.forEach((k) => this.perAccount.clear(k));
+    accountKeys.forEach((k) => this.accountBackoff.clear(k));
     return this.newSession(row, this.nowSeconds());
   }
 
@@ -222,18 +249,28 @@ export class Accounts {
     if (telephone.trim().length === 0 || number.length > 32) throw new AuthFailure(C.telephoneNotFound);
     checkGivenPassword(password);
     const key = `tel:${number}`;
-    if (this.perAccount.isBlocked(key) || this.perClient.isBlocked(client)) throw new AuthFailure(C.tooManyRequests);
+    if (this.perAccount.isBlocked(`${key}|${client}`) || this.accountBackoff.isBlocked(key) || this.perClient.isBlocked(client)) {
+      throw new AuthFailure(C.tooManyRequests);
+    }
     const found = await this.lookupTelephone(number);
-    if (found.kind !== 'found') {
+    let address: string | null = null;
+    if (found.kind === 'found') {
+      try {
+        address = normaliseEmail(found.email);
+      } catch {
+        address = null;
+      }
+    }
+    if (address === null) {
       // Unknown numbers count against the client: guessing numbers is how one would harvest them.
       this.perClient.fail(client);
+      this.perAccount.fail(`${key}|${client}`);
+      if (this.protectEmails) {
+        // Answered as a wrong password, at its cost: nobody learns which numbers have an account.
+        await this.burnPasswordCheck(password);
+        throw new AuthFailure(C.invalidCredential);
+      }
       throw new AuthFailure(found.kind === 'none' ? C.telephoneNotFound : C.accountWithoutEmail);
-    }
-    let address: string;
-    try {
-      address = normaliseEmail(found.email);
-    } catch {
-      throw new AuthFailure(C.accountWithoutEmail);
     }
     return this.signIn(address, password, client, [key]);
   }

@@ -1,5 +1,6 @@
 import type { CollectionRules } from './types.js';
 import { blocklistRules } from './blocklist.js';
+import { comptePriveRules, telephonesRules } from './comptePrive.js';
 import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
 import { invitationsRules } from './invitations.js';
@@ -11,6 +12,8 @@ import { usersRules } from './users.js';
 /** Every collection path the app may touch; each feature adds the rules of the collections it owns. */
 export const RULES: readonly CollectionRules[] = [
   usersRules,
+  comptePriveRules,
+  telephonesRules,
   notificationsRules,
   followingRules,
   followersRules,

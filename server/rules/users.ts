@@ -3,10 +3,13 @@ import { postsCountMovesWithPosts } from './posts.js';
 import { changesNone, changesOnly, initialValuesOnly, queryTouches } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
-/** Seen by the owner only (the worker reads the push token inside the server). */
+/**
+ * Private fields live in users/{uid}/prive/compte (comptePrive.ts): never written here. Documents
+ * stored before the move are moved on start; until then these stay hidden from others.
+ */
 const OWNER_ONLY = ['fcmToken', 'tokenUpdatedAt'];
-/** Seen by the owner and the administrators (their users screen shows the address). */
 const OWNER_AND_ADMINS = ['email', 'telephone'];
+const PRIVATE = [...OWNER_ONLY, ...OWNER_AND_ADMINS];
 
 /**
  * Set by the server or the administrators, or moved only by the follow graph; a user writes them
@@ -22,10 +25,17 @@ const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> 
 
 function ownerCreates(ctx: WriteContext): boolean {
   const role = ctx.after?.role;
-  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER }) && (role === undefined || ROLES.includes(role as string));
+  return (
+    isOwner(ctx) &&
+    initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER }) &&
+    (role === undefined || ROLES.includes(role as string)) &&
+    !PRIVATE.some((f) => f in (ctx.after ?? {}))
+  );
 }
 
-const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
+// Removing a private field left from before the move is fine; writing one is not.
+const ownerUpdates = (ctx: WriteContext) =>
+  isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION) && !PRIVATE.some((f) => ctx.changedFields.includes(f) && f in (ctx.after ?? {}));
 
 /** An administrator suspends or restores an account, never another administrator's. */
 const adminSetsDesactive = (ctx: WriteContext) =>
@@ -42,7 +52,9 @@ export const usersRules: CollectionRules = {
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
   update: [ownerUpdates, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts],
-  delete: [isOwner],
+  // Refused to the owner too, so that nobody re-creates their document to reset what is fixed:
+  // an account's deletion goes through the server.
+  delete: [],
   redact: (env, data) => {
     if (isOwner(env)) return data;
     const hidden = env.admin ? OWNER_ONLY : [...OWNER_ONLY, ...OWNER_AND_ADMINS];
