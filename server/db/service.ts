@@ -5,7 +5,7 @@
 import type { AccessPolicy, Caller, QueryShape, WriteRequest } from './access.js';
 import { encodeMap } from './codec.js';
 import { DbError } from './errors.js';
-import { parseDocPath } from './paths.js';
+import { parseCollectionPath, parseDocPath } from './paths.js';
 import { normalizeQuery, rulesQuery, type NormalQuery } from './query.js';
 import { hashJson, type DocumentStore, type StoredDoc } from './store.js';
 import type { StoreWrite } from './writes.js';
@@ -85,6 +85,7 @@ export class DbService {
         // Earlier batches of the same transaction count as committed: ten answers of one turn
         // each see the counter the one before left.
         const readBefore = read;
+        const hasDocuments = (collection: string) => this.store.collectionDocs(parseCollectionPath(collection)).size > 0;
         const readAfter = (path: string) => (final.has(path) ? (final.get(path) ?? null) : read(path));
         applied.forEach((w, i) => {
           const req: WriteRequest = {
@@ -96,6 +97,7 @@ export class DbService {
             changedFields: changedFields(w.before, w.after),
             batch: batch.filter((_, j) => j !== i),
             requestTime: now,
+            hasDocuments,
             readBefore,
             readAfter,
           };

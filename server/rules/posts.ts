@@ -1,4 +1,4 @@
-import { AUTHOR_COPIES, batchNet, copiesCallerProfile, isLocalTimeNow, changesOnly, counterStep, initialValuesOnly, numberField, soleCounterStep, storedAfter } from './helpers.js';
+import { AUTHOR_COPIES, batchNet, copiesCallerProfile, isLocalTimeNow, changesOnly, counterStep, initialValuesOnly, numberField, soleCounterStep, storedAfter, storedBefore } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
 /**
@@ -57,20 +57,33 @@ function answerCounted(ctx: WriteContext, by: number): boolean {
   return storedAfter(ctx, path) !== null && counterStep(ctx, path, 'reponsesCount') === by;
 }
 
+/** A deleted post's id is not taken again while its answers remain: they would come back under it. */
+const noAnswersLeft = (ctx: WriteContext) => !(ctx.hasDocuments?.(`${ctx.path}/reponses`) ?? false);
+
 export const postsRules: CollectionRules = {
   match: 'posts/{postId}',
   identityFields: ['auteurUid'],
   get: [() => true],
   // The feed, the profile's posts and the republish lists read other users' posts.
   list: [() => true],
-  create: [createdFresh],
+  create: [(ctx) => createdFresh(ctx) && noAnswersLeft(ctx)],
   update: [
     movesOwnUsefulMark,
     answerCountMovesWithAnswer,
     (ctx) => isAuthor(ctx) && changesOnly(ctx, EDITABLE),
   ],
-  delete: [authorOrAdmin],
+  delete: [(ctx) => authorOrAdmin(ctx) && countedDown(ctx)],
 };
+
+/**
+ * A post of one's own (not a republication) leaves its author's `postsCount` −1 in the same batch,
+ * unless the author's document is gone.
+ */
+function countedDown(ctx: WriteContext): boolean {
+  if (ctx.before?.partageDeId !== undefined && ctx.before.partageDeId !== null) return true;
+  const author = `users/${String(ctx.before?.auteurUid ?? '')}`;
+  return storedBefore(ctx, author) === null || counterStep(ctx, author, 'postsCount') === -1;
+}
 
 export const reponsesRules: CollectionRules = {
   match: 'posts/{postId}/reponses/{reponseId}',

@@ -60,6 +60,9 @@ export const POSTS_WORLD: CaseWorld = {
     'posts/p1': post('alice', { utileCount: 1, utilePar: ['carol'], reponsesCount: 1 }),
     'posts/p1/reponses/r1': reponse('bob', { utileCount: 1, utilePar: ['carol'] }),
     'posts/p2': post('bob'),
+    'posts/p3': post('bob', { partageDeId: 'p1' }),
+    // p9 was deleted; its answers remain.
+    'posts/p9/reponses/r9': reponse('carol', { postId: 'p9' }),
   },
 };
 
@@ -118,6 +121,7 @@ export const POSTS_CASES: RulesCase[] = [
   { name: 'a user publishes a post with the photo of another', caller: as('bob'), writes: publish('bob', post('bob', { auteurPhoto: 'https://cdn/alice.jpg' })), allowed: false },
   { name: 'a user publishes a post from another school', caller: as('bob'), writes: publish('bob', post('bob', { auteurEtablissement: 'CEG 1 Niamey' })), allowed: false },
   { name: 'a user publishes a post without a school, having one', caller: as('bob'), writes: publish('bob', post('bob', { auteurEtablissement: '' })), allowed: false },
+  { name: "the author takes a deleted post's id again while its answers remain", caller: as('bob'), writes: [{ set: 'posts/p9', data: post('bob') }, { increment: 'users/bob', field: 'postsCount', by: 1 }], allowed: false, localOnly: 'Firestore rules cannot ask whether a collection holds documents' },
   { name: 'a signed-out caller publishes', caller: null, writes: [{ set: 'posts/nouveau', data: post('bob') }], allowed: false },
   { name: 'a user raises their post count alone', caller: as('bob'), writes: [{ increment: 'users/bob', field: 'postsCount', by: 1 }], allowed: false, localOnly: LONE_STEP },
   { name: 'a user counts one post twice', caller: as('bob'), writes: [publish('bob')[0], { increment: 'users/bob', field: 'postsCount', by: 2 }], allowed: false },
@@ -131,6 +135,9 @@ export const POSTS_CASES: RulesCase[] = [
   { name: 'the author deletes their post and counts it down', caller: as('alice'), writes: unpublish('p1', 'alice'), allowed: true },
   { name: "an administrator deletes a user's post and counts it down", caller: admin, writes: unpublish('p1', 'alice'), allowed: true },
   { name: "a user deletes another's post", caller: as('bob'), writes: [{ delete: 'posts/p1' }], allowed: false },
+  { name: 'the author deletes their post without counting it down', caller: as('alice'), writes: [{ delete: 'posts/p1' }], allowed: false },
+  { name: 'an administrator deletes a post without counting it down', caller: admin, writes: [{ delete: 'posts/p1' }], allowed: false },
+  { name: 'the author deletes their republication, which was never counted', caller: as('bob'), writes: [{ delete: 'posts/p3' }], allowed: true },
   { name: "a user counts down another's posts without deleting any", caller: as('bob'), writes: [{ increment: 'users/alice', field: 'postsCount', by: -1 }], allowed: false },
   { name: 'the author lowers their post count alone', caller: as('alice'), writes: [{ increment: 'users/alice', field: 'postsCount', by: -1 }], allowed: false, localOnly: LONE_STEP },
 
