@@ -8,6 +8,7 @@ import { settingsRoutes } from './settings.js';
 import { Accounts, type AccountsOptions } from './auth/accounts.js';
 import { createAuthenticate } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
+import { registerSecurityHeaders } from './securityHeaders.js';
 import { movePrivateFields } from './auth/privateFieldsMove.js';
 import { telephoneLookupFromStore } from './auth/telephoneLookup.js';
 import { functionRoutes } from './functions/dispatch.js';
@@ -52,6 +53,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   fs.mkdirSync(config.dataDir, { recursive: true });
   // A request's body must arrive within 30 s, so slow senders cannot hold sockets open (auth routes included).
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, requestTimeout: 30_000 });
+  registerSecurityHeaders(app, { cdnOrigins: config.cdnOrigins });
 
   await settingsRoutes(app, config);
 
