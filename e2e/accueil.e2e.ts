@@ -63,7 +63,7 @@ test.describe('home shell', () => {
     await expect(page.getByRole('status')).toContainText('Chargement de réseau...');
     await attendrePage(page, 'Réseau');
     await onglet(page, 'IA').click();
-    await attendrePage(page, 'Assistant IA');
+    await attendrePage(page, 'Assistant IA', 'Ton assistant IA');
     await onglet(page, 'Tutorat').click();
     await attendrePage(page, 'Tutorat');
     await onglet(page, 'Profil').click();
@@ -76,11 +76,11 @@ test.describe('home shell', () => {
     await action(page, 'Messages').click();
     await attendrePage(page, 'Messages');
 
-    for (const [entree, titrePage] of [['Groupes', 'Groupes'], ['Annales', 'Annales'], ['Bibliothèque', 'Bibliothèque']]) {
+    for (const [entree, titrePage, etat] of [['Groupes', 'Groupes', 'Mes groupes'], ['Annales', 'Annales', 'Annales'], ['Bibliothèque', 'Bibliothèque', 'Bibliothèque']]) {
       await action(page, 'Plus').click();
       await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: new RegExp(`^${entree}`) }).click();
       await expect(page.getByRole('dialog', { name: 'Plus' })).toHaveCount(0);
-      await attendrePage(page, titrePage);
+      await attendrePage(page, titrePage, etat);
       await expect(action(page, 'Plus')).toHaveAttribute('data-selectionne', 'true');
     }
 
@@ -167,7 +167,7 @@ test.describe('home shell screenshots', () => {
         await capture('chargement');
         await attendrePage(page, 'Réseau');
         await onglet(page, 'IA').click();
-        await attendrePage(page, 'Assistant IA');
+        await attendrePage(page, 'Assistant IA', 'Ton assistant IA');
         await capture('assistant');
         await action(page, 'Messages').click();
         await attendrePage(page, 'Messages');

@@ -26,6 +26,10 @@ const EnvSchema = z.object({
   TARVELO_IA_MODEL: z.string().default(''),
   // Origins of a CDN the app's build fetches media from, besides this server (its pages allow them).
   TARVELO_CDN_ORIGINS: listeUids,
+  // Requests to the assistant one user may make: a model's time is the school's scarcest resource.
+  TARVELO_IA_PAR_MINUTE: z.coerce.number().int().min(1).default(6),
+  TARVELO_IA_PAR_JOUR: z.coerce.number().int().min(1).default(60),
+  TARVELO_IA_SIMULTANEES: z.coerce.number().int().min(1).default(1),
 });
 
 export interface ServerConfig {
@@ -40,6 +44,15 @@ export interface ServerConfig {
   cdnOrigins: string[];
   /** The AI assistant's model; null when the server has none, and the assistant answers 503. */
   ia: IaConfig | null;
+  iaLimites: IaLimites;
+}
+
+/** How many requests to the assistant one user may make. */
+export interface IaLimites {
+  parMinute: number;
+  parJour: number;
+  /** Requests of one user running at once. */
+  simultanees: number;
 }
 
 export interface IaConfig {
@@ -70,5 +83,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       e.TARVELO_IA_URL && e.TARVELO_IA_MODEL
         ? { url: e.TARVELO_IA_URL, key: e.TARVELO_IA_KEY, model: e.TARVELO_IA_MODEL }
         : null,
+    iaLimites: { parMinute: e.TARVELO_IA_PAR_MINUTE, parJour: e.TARVELO_IA_PAR_JOUR, simultanees: e.TARVELO_IA_SIMULTANEES },
   };
 }

@@ -44,9 +44,12 @@ export interface RulesQuery {
   limitToLast?: number;
 }
 
+/** Any stored document (Firestore rules' get()), for rules that judge a read by another document. */
+export type ReadStored = (path: string) => DocData | null;
+
 export type ReadRequest =
-  | { kind: 'get'; caller: Caller | null; path: string }
-  | { kind: 'list' | 'count'; caller: Caller | null; query: QueryShape; parsed?: RulesQuery };
+  | { kind: 'get'; caller: Caller | null; path: string; readStored?: ReadStored }
+  | { kind: 'list' | 'count'; caller: Caller | null; query: QueryShape; parsed?: RulesQuery; readStored?: ReadStored };
 
 export interface WriteRequest {
   kind: 'create' | 'update' | 'delete';

@@ -29,6 +29,8 @@ export class DbService {
     readonly policy: AccessPolicy,
   ) {}
 
+  private readonly readStored = (path: string) => this.store.getDoc(path);
+
   deliver(caller: Caller | null, doc: StoredDoc): Delivered {
     const redacted = this.policy.redact(caller, doc.path, doc.data);
     if (redacted === doc.data) {
@@ -49,13 +51,13 @@ export class DbService {
     // Validates the path before the policy sees it.
     const p = parseDocPath(path);
     if (this.isDeactivated(caller) && p.path !== `users/${caller!.uid}`) throw denied();
-    if (!this.policy.canRead({ kind: 'get', caller, path })) throw denied();
+    if (!this.policy.canRead({ kind: 'get', caller, path, readStored: this.readStored })) throw denied();
   }
 
   checkQuery(caller: Caller | null, shape: QueryShape, kind: 'list' | 'count' = 'list'): NormalQuery {
     const q = normalizeQuery(shape);
     if (this.isDeactivated(caller)) throw denied();
-    if (!this.policy.canRead({ kind, caller, query: shape, parsed: rulesQuery(q) })) throw denied();
+    if (!this.policy.canRead({ kind, caller, query: shape, parsed: rulesQuery(q), readStored: this.readStored })) throw denied();
     return q;
   }
 

@@ -32,7 +32,9 @@ await new Promise<void>((r) => model.listen(0, '127.0.0.1', r));
 const modelUrl = `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1/chat/completions`;
 
 const configured: IaConfig = { url: modelUrl, key: 'cle-secrete', model: 'tuteur-1' };
-const h = await functionsHarness(() => [iaMessages({ ia: configured, timeoutMs: 300 })]);
+// The cases below are not about the per-user limit, which has its own harness and clock.
+const sansLimite = { parMinute: 1000, parJour: 1000, simultanees: 10 };
+const h = await functionsHarness(() => [iaMessages({ ia: configured, limites: sansLimite, timeoutMs: 300 })]);
 const sansModele = await functionsHarness(() => [iaMessages({ ia: null })]);
 afterAll(async () => {
   await Promise.all([h.close(), sansModele.close()]);
@@ -92,7 +94,7 @@ describe('iaMessages', () => {
   });
 
   it('says so when the model cannot be reached', async () => {
-    const closed = await functionsHarness(() => [iaMessages({ ia: { ...configured, url: 'http://127.0.0.1:1/v1/chat/completions' } })]);
+    const closed = await functionsHarness(() => [iaMessages({ ia: { ...configured, url: 'http://127.0.0.1:1/v1/chat/completions' }, limites: sansLimite })]);
     expect(await closed.call('iaMessages', demande(), 'awa')).toEqual({
       status: 502,
       body: { erreur: "Le service d'IA est injoignable pour le moment. Réessaie plus tard." },
@@ -128,6 +130,57 @@ describe('iaMessages', () => {
 
   it('refuses a model address that is not HTTP at start', () => {
     expect(() => readConfig({ TARVELO_IA_URL: 'file:///etc/passwd', TARVELO_IA_MODEL: 'm' })).toThrow(/TARVELO_IA_URL/);
+  });
+});
+
+describe('the per-user limit of iaMessages', () => {
+  const TROP = { status: 429, body: { erreur: "Tu as fait beaucoup de demandes à l'assistant. Réessaie dans quelques minutes." } };
+  let maintenant = 0;
+  const avancer = (ms: number) => (maintenant += ms);
+  const ok = { body: answer('[]') };
+  const limite = (limites: { parMinute: number; parJour: number; simultanees: number }) =>
+    functionsHarness(() => [iaMessages({ ia: configured, limites, now: () => maintenant, timeoutMs: 5000 })]);
+  const appeler = (l: Awaited<ReturnType<typeof limite>>, uid: string) => l.call('iaMessages', demande(), uid);
+
+  it('refuses a seventh request within a minute without asking the model, not another user, and reopens after the minute', async () => {
+    const l = await limite({ parMinute: 6, parJour: 60, simultanees: 1 });
+    maintenant = 1_000_000;
+    script = Array.from({ length: 8 }, () => ok);
+    for (let i = 0; i < 6; i++) expect((await appeler(l, 'awa')).status).toBe(200);
+    avancer(59_000);
+    expect(await appeler(l, 'awa')).toEqual(TROP);
+    expect(received).toHaveLength(6);
+    expect((await appeler(l, 'moussa')).status).toBe(200);
+    avancer(1_001);
+    expect((await appeler(l, 'awa')).status).toBe(200);
+    await l.close();
+  });
+
+  it('counts the day apart from the minute', async () => {
+    const l = await limite({ parMinute: 2, parJour: 3, simultanees: 1 });
+    maintenant = 5_000_000;
+    script = Array.from({ length: 5 }, () => ok);
+    expect((await appeler(l, 'awa')).status).toBe(200);
+    expect((await appeler(l, 'awa')).status).toBe(200);
+    expect(await appeler(l, 'awa')).toEqual(TROP);
+    avancer(61_000);
+    expect((await appeler(l, 'awa')).status).toBe(200);
+    expect(await appeler(l, 'awa')).toEqual(TROP);
+    avancer(24 * 3600_000);
+    expect((await appeler(l, 'awa')).status).toBe(200);
+    await l.close();
+  });
+
+  it('takes one request of a user at a time, and the next once it has ended, failed or not', async () => {
+    const l = await limite({ parMinute: 6, parJour: 60, simultanees: 1 });
+    script = [{ delay: 300, body: answer('lent') }, { status: 500 }, ok];
+    const premiere = appeler(l, 'awa');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await appeler(l, 'awa')).toEqual(TROP);
+    expect((await appeler(l, 'moussa')).status).toBe(502);
+    expect((await premiere).body).toEqual({ texte: 'lent' });
+    expect((await appeler(l, 'awa')).status).toBe(200);
+    await l.close();
   });
 });
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import type { IaConfig } from '../config.js';
+import type { IaConfig, IaLimites } from '../config.js';
 import { defineFunction, FunctionError } from './dispatch.js';
+import { LimiteurIA } from './limiteIA.js';
 
 const texteBloc = z.object({ type: z.literal('text'), text: z.string().max(100_000) });
 const imageBloc = z.object({
@@ -30,6 +31,7 @@ const ERREURS = {
   sature: "Le service d'IA est très sollicité. Réessaie dans un instant.",
   vide: "Le service d'IA n'a renvoyé aucune réponse. Réessaie.",
   statut: (status: number) => `Le service d'IA a répondu par une erreur (${status}).`,
+  tropDeDemandes: "Tu as fait beaucoup de demandes à l'assistant. Réessaie dans quelques minutes.",
 };
 
 /** The app's messages in the chat-completions form (images as data addresses). */
@@ -59,34 +61,45 @@ function texteDe(answer: unknown): string {
 }
 
 /** One completion of the AI assistant, asked of the model the server's environment names. */
-export function iaMessages(deps: { ia: IaConfig | null; timeoutMs?: number; fetch?: typeof fetch }) {
+export function iaMessages(deps: { ia: IaConfig | null; limites?: IaLimites; now?: () => number; timeoutMs?: number; fetch?: typeof fetch }) {
   const send = deps.fetch ?? fetch;
+  const limiteur = new LimiteurIA(deps.limites, deps.now);
   return defineFunction({
     name: 'iaMessages',
     input,
     maxBodyBytes: MAX_BODY_BYTES,
-    run: async (_ctx, { system, messages }) => {
+    run: async ({ caller }, { system, messages }) => {
       const ia = deps.ia;
       if (!ia) throw new FunctionError(503, ERREURS.nonConfigure);
-      const signal = AbortSignal.timeout(deps.timeoutMs ?? DEFAULT_TIMEOUT_MS);
-      let response: Response;
-      let body: unknown;
+      const place = limiteur.prendre(caller.uid);
+      if (!place) throw new FunctionError(429, ERREURS.tropDeDemandes);
       try {
-        response = await send(ia.url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...(ia.key ? { Authorization: `Bearer ${ia.key}` } : {}) },
-          body: JSON.stringify({ model: ia.model, messages: versChatCompletions(system, messages) }),
-          signal,
-        });
-        body = await response.json().catch(() => null);
-      } catch {
-        throw new FunctionError(signal.aborted ? 504 : 502, signal.aborted ? ERREURS.lent : ERREURS.injoignable);
+        return await demanderAuModele(ia, system, messages);
+      } finally {
+        place.liberer();
       }
-      if (response.status === 429 || response.status === 503) throw new FunctionError(503, ERREURS.sature);
-      if (!response.ok) throw new FunctionError(502, ERREURS.statut(response.status));
-      const texte = texteDe(body);
-      if (!texte.trim()) throw new FunctionError(502, ERREURS.vide);
-      return { texte };
     },
   });
+
+  async function demanderAuModele(ia: IaConfig, system: string, messages: Message[]) {
+    const signal = AbortSignal.timeout(deps.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    let response: Response;
+    let body: unknown;
+    try {
+      response = await send(ia.url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(ia.key ? { Authorization: `Bearer ${ia.key}` } : {}) },
+        body: JSON.stringify({ model: ia.model, messages: versChatCompletions(system, messages) }),
+        signal,
+      });
+      body = await response.json().catch(() => null);
+    } catch {
+      throw new FunctionError(signal.aborted ? 504 : 502, signal.aborted ? ERREURS.lent : ERREURS.injoignable);
+    }
+    if (response.status === 429 || response.status === 503) throw new FunctionError(503, ERREURS.sature);
+    if (!response.ok) throw new FunctionError(502, ERREURS.statut(response.status));
+    const texte = texteDe(body);
+    if (!texte.trim()) throw new FunctionError(502, ERREURS.vide);
+    return { texte };
+  }
 }

@@ -26,7 +26,7 @@ export function localFunctions(deps: FunctionDeps): BackendFunction[] {
     envoyerPush(deps),
     marquerMeilleureReponse(deps),
     verifierEnseignant(deps),
-    iaMessages({ ia: deps.config.ia }),
+    iaMessages({ ia: deps.config.ia, limites: deps.config.iaLimites }),
     signatureCloudinary(deps.cdnKeys),
     jetonStockagePdf(deps.signer),
   ];

@@ -39,7 +39,7 @@ export const userDoc = (uid: string): DocData => ({
 /** Documents present before every case. */
 export const EXISTING: Record<string, DocData> = {
   'users/alice': userDoc('alice'),
-  'users/bob': userDoc('bob'),
+  'users/bob': { ...userDoc('bob'), correctionsIA: 4 },
   'users/admin1': userDoc('admin1'),
   'users/admin2': userDoc('admin2'),
   'users/carol': { ...userDoc('carol'), desactive: true },
@@ -111,6 +111,18 @@ export const USERS_CASES: AccessCase[] = [
   { name: 'a user verifies themselves', caller: alice, op: 'update', path: 'users/alice', data: { enseignantVerifie: true }, allowed: false },
   { name: 'a user gives themselves points', caller: alice, op: 'update', path: 'users/alice', data: { points: 999 }, allowed: false },
   { name: 'a user sets their score', caller: alice, op: 'update', path: 'users/alice', data: { scoreSnapshot: 3 }, allowed: false },
+  // The AI uses counter: +1 by its owner, alone in the write.
+  { name: 'a user counts their first AI use', caller: alice, op: 'update', path: 'users/alice', data: { correctionsIA: 1 }, allowed: true },
+  { name: 'a user counts one more AI use', caller: bob, op: 'update', path: 'users/bob', data: { correctionsIA: 5 }, allowed: true },
+  { name: 'a user counts two AI uses at once', caller: bob, op: 'update', path: 'users/bob', data: { correctionsIA: 6 }, allowed: false },
+  { name: 'a user sets their AI uses', caller: alice, op: 'update', path: 'users/alice', data: { correctionsIA: 40 }, allowed: false },
+  { name: 'a user lowers their AI uses', caller: bob, op: 'update', path: 'users/bob', data: { correctionsIA: 3 }, allowed: false },
+  { name: 'a user removes their AI uses', caller: bob, op: 'update', path: 'users/bob', data: { correctionsIA: DELETE_FIELD }, allowed: false },
+  { name: "a user counts an AI use on someone else's document", caller: alice, op: 'update', path: 'users/bob', data: { correctionsIA: 5 }, allowed: false },
+  { name: 'a user counts an AI use with their name', caller: bob, op: 'update', path: 'users/bob', data: { correctionsIA: 5, nom: 'Bob' }, allowed: false },
+  { name: 'a user counts an AI use as a text', caller: alice, op: 'update', path: 'users/alice', data: { correctionsIA: '1' }, allowed: false },
+  { name: 'a user creates their document with no AI use', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { correctionsIA: 0 }), allowed: true },
+  { name: 'a user creates their document with AI uses', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { correctionsIA: 3 }), allowed: false },
   { name: "a user changes someone else's name", caller: bob, op: 'update', path: 'users/alice', data: { nom: 'Bob était là' }, allowed: false },
   { name: 'a signed-out caller changes a name', caller: null, op: 'update', path: 'users/alice', data: { nom: 'x' }, allowed: false },
 

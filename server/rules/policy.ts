@@ -92,13 +92,13 @@ export function createPolicy(options: { adminUids: readonly string[]; rules?: re
       if (req.kind === 'get') {
         const found = forDocument(req.path);
         if (!found) return false;
-        return anyAllows(found.entries.map((e) => e.get), { ...env(req.caller, found.params), path: req.path });
+        return anyAllows(found.entries.map((e) => e.get), { ...env(req.caller, found.params), path: req.path, readStored: req.readStored });
       }
       const found = forCollection(req.query.collection);
       if (!found) return false;
       // Hand-built requests (tests) get the same parse as the wire's.
       const query = req.parsed ?? rulesQuery(normalizeQuery(req.query));
-      const ctx = { ...env(req.caller, found.params), query };
+      const ctx = { ...env(req.caller, found.params), query, readStored: req.readStored };
       const clauses = found.entries.map((e) => (req.kind === 'count' ? (e.count ?? e.list) : e.list));
       return anyAllows(clauses, ctx);
     },

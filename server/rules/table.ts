@@ -1,8 +1,10 @@
 import type { CollectionRules } from './types.js';
 import { blocklistRules } from './blocklist.js';
 import { comptePriveRules, telephonesRules } from './comptePrive.js';
+import { conversationMessagesRules } from './conversationMessages.js';
 import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
+import { groupesRules, messagesGroupeRules } from './groupes.js';
 import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
@@ -21,6 +23,9 @@ export const RULES: readonly CollectionRules[] = [
   reportsRules,
   invitationsRules,
   conversationsRules,
+  conversationMessagesRules,
   postsRules,
   reponsesRules,
+  groupesRules,
+  messagesGroupeRules,
 ];

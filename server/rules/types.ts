@@ -1,4 +1,4 @@
-import type { Caller, DocData, RulesQuery, WriteRequest } from '../db/access.js';
+import type { Caller, DocData, ReadStored, RulesQuery, WriteRequest } from '../db/access.js';
 
 /** What every rule sees: a signed-in caller (nobody else gets this far) and the path's wildcards. */
 export interface RuleEnv {
@@ -12,11 +12,14 @@ export interface RuleEnv {
 
 export interface GetContext extends RuleEnv {
   path: string;
+  /** Another stored document, e.g. the parent a subcollection's reads depend on. */
+  readStored?: ReadStored;
 }
 
 export interface QueryContext extends RuleEnv {
   /** Field paths come parsed: compare `path` segments (or the canonical `field`), never raw text. */
   query: RulesQuery;
+  readStored?: ReadStored;
 }
 
 export interface WriteContext extends RuleEnv, Omit<WriteRequest, 'caller'> {}

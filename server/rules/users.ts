@@ -18,7 +18,9 @@ const PRIVATE = [...OWNER_ONLY, ...OWNER_AND_ADMINS];
 const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, scoreSnapshot: 0, followersCount: 0, followingCount: 0 };
 /** Moved only with the posts it counts (posts.ts). */
 const POSTS_COUNTER = { postsCount: 0 };
-const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), 'role'];
+/** A score of the leaderboard: each opening of an AI mode adds one, nothing else moves it. */
+const USES_COUNTER = { correctionsIA: 0 };
+const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(USES_COUNTER), 'role'];
 const ROLES = ['eleve', 'enseignant'];
 
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
@@ -27,7 +29,7 @@ function ownerCreates(ctx: WriteContext): boolean {
   const role = ctx.after?.role;
   return (
     isOwner(ctx) &&
-    initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER }) &&
+    initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER }) &&
     (role === undefined || ROLES.includes(role as string)) &&
     !PRIVATE.some((f) => f in (ctx.after ?? {}))
   );
@@ -36,6 +38,18 @@ function ownerCreates(ctx: WriteContext): boolean {
 // Removing a private field left from before the move is fine; writing one is not.
 const ownerUpdates = (ctx: WriteContext) =>
   isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION) && !PRIVATE.some((f) => ctx.changedFields.includes(f) && f in (ctx.after ?? {}));
+
+/** The owner adds one to their AI uses, alone in the write. */
+function ownerCountsAiUse(ctx: WriteContext): boolean {
+  const before = ctx.before?.correctionsIA ?? 0;
+  return (
+    isOwner(ctx) &&
+    ctx.before !== null &&
+    changesOnly(ctx, ['correctionsIA']) &&
+    typeof before === 'number' &&
+    ctx.after?.correctionsIA === before + 1
+  );
+}
 
 /** An administrator suspends or restores an account, never another administrator's. */
 const adminSetsDesactive = (ctx: WriteContext) =>
@@ -51,7 +65,7 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts],
+  update: [ownerUpdates, ownerCountsAiUse, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts],
   // Refused to the owner too, so that nobody re-creates their document to reset what is fixed:
   // an account's deletion goes through the server.
   delete: [],

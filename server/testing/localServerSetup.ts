@@ -22,11 +22,14 @@ import { buildServer } from '../app.js';
 import { readConfig } from '../config.js';
 import { FAST_SCRYPT } from '../auth/testing.js';
 import { decodeWrites } from '../db/protocol.js';
+import { demarrerModeleIA } from './modeleIA.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     localServerUrl: string;
     localAdmin: { email: string; password: string; uid: string };
+    /** The scripted model the server's AI assistant asks (server/testing/modeleIA.ts). */
+    modeleIAUrl: string;
   }
 }
 
@@ -40,8 +43,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const session = await first.accounts.signUp(ADMIN.email, ADMIN.password);
   await first.close();
 
+  const modele = await demarrerModeleIA();
   const app = await buildServer({
-    config: readConfig({ TARVELO_DATA: dataDir, TARVELO_ADMIN_UIDS: session.uid }),
+    config: readConfig({
+      TARVELO_DATA: dataDir,
+      TARVELO_ADMIN_UIDS: session.uid,
+      TARVELO_IA_URL: modele.url,
+      TARVELO_IA_MODEL: 'modele-essai',
+      // The app's tests ask many times as one user; the limit has its own tests on the server.
+      TARVELO_IA_PAR_MINUTE: '1000',
+      TARVELO_IA_PAR_JOUR: '10000',
+    }),
     accounts,
   });
   await app.ready();
@@ -92,12 +104,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const { port } = server.address() as AddressInfo;
   project.provide('localServerUrl', `http://127.0.0.1:${port}`);
   project.provide('localAdmin', { ...ADMIN, uid: session.uid });
+  project.provide('modeleIAUrl', modele.url);
 
   return async () => {
     held.forEach((res) => res.destroy());
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await app.close();
+    await modele.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -29,6 +29,7 @@ const BODIES: Record<string, { type: string; bytes: Buffer }> = {
   erreur: json({ erreur: "Seul l'auteur peut choisir la meilleure réponse.", code: 'permission-denied' }),
   'erreur-vide': json({ erreur: '' }),
   'erreur-nombre': json({ erreur: 42, code: 7 }),
+  'texte-null': json({ texte: null }),
   // A JSON object whose text holds a byte that is no UTF-8.
   'utf8-invalide': { type: 'application/json', bytes: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]) },
 };

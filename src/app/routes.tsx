@@ -13,6 +13,7 @@ const GalerieLazy = import.meta.env.DEV ? lazy(() => import('../screens/dev/Gale
 const EssaiMediasLazy = lazy(() => import('../screens/dev/EssaiMedias'));
 const EssaiBlocsLazy = lazy(() => import('../screens/dev/EssaiBlocs'));
 const EssaiPostLazy = lazy(() => import('../screens/dev/EssaiPost'));
+const EssaiMessagesLazy = lazy(() => import('../screens/dev/EssaiMessages'));
 const essaiDemande = () => globalThis.localStorage?.getItem('tarvelo.pagesEssai') === '1';
 
 /** The named routes; each builds a new screen, every screen in its own chunk. */
@@ -27,7 +28,7 @@ export const routesNommees: NamedRoutes = {
 
 function routesDeDeveloppement(): NamedRoutes {
   const essai: NamedRoutes = import.meta.env.DEV || essaiDemande()
-    ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/blocs': () => <EssaiBlocsLazy />, '/essai/post': () => <EssaiPostLazy /> }
+    ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/blocs': () => <EssaiBlocsLazy />, '/essai/post': () => <EssaiPostLazy />, '/essai/messages': () => <EssaiMessagesLazy /> }
     : {};
   if (!import.meta.env.DEV) return essai;
   return { '/galerie': () => <GalerieLazy />, ...essai };

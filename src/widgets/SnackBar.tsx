@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { IonToast } from '@ionic/react';
 import { ValueNotifier } from '../utils/notifier';
 
-export type TypeSnackBar = 'info' | 'succes' | 'echec' | 'alerte';
+export type TypeSnackBar = 'info' | 'primaire' | 'succes' | 'echec' | 'alerte';
 
 export interface SnackBar {
   id: number;
@@ -11,6 +11,10 @@ export interface SnackBar {
   /** Milliseconds; 4 seconds as a rule. */
   duree: number;
   action?: { texte: string; onClick: () => void };
+  /** A bold first line above the message. */
+  titre?: string;
+  /** An ionicon at the start. */
+  icone?: string;
 }
 
 const courante = new ValueNotifier<SnackBar | null>(null);
@@ -19,9 +23,17 @@ let suivant = 1;
 /** Shows one floating snack bar at the bottom of the screen, replacing the one shown. */
 export function afficherSnackBar(
   message: string,
-  options: { type?: TypeSnackBar; duree?: number; action?: SnackBar['action'] } = {},
+  options: { type?: TypeSnackBar; duree?: number; action?: SnackBar['action']; titre?: string; icone?: string } = {},
 ): void {
-  courante.value = { id: suivant++, message, type: options.type ?? 'info', duree: options.duree ?? 4000, action: options.action };
+  courante.value = {
+    id: suivant++,
+    message,
+    type: options.type ?? 'info',
+    duree: options.duree ?? 4000,
+    action: options.action,
+    titre: options.titre,
+    icone: options.icone,
+  };
 }
 
 export const snackSucces = (message: string) => afficherSnackBar(message, { type: 'succes' });
@@ -49,6 +61,8 @@ export function SnackBarHote() {
       key={snack.id}
       isOpen
       message={snack.message}
+      header={snack.titre}
+      icon={snack.icone}
       duration={snack.duree}
       position="bottom"
       cssClass={snack.type === 'info' ? undefined : `tv-${snack.type}`}

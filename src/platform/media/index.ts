@@ -2,4 +2,4 @@ export { dernierSegment, fichierDepuisBlob, lireFichier, oublierFichier, tailleF
 export { choisirFichierSysteme, selecteurImagesPlateforme, type OptionsImage, type SelecteurImages } from './selecteurImages';
 export { DelaiEnvoiDepasse, EchecReseauEnvoi, envoyerAvecProgression, type ReponseEnvoi } from './envoi';
 export { decouperImage, type Zone } from './decoupe';
-export { dimensionsReduites } from './reencodage';
+export { dimensionsReduites, reencoderImage } from './reencodage';

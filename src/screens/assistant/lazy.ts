@@ -1,3 +1,6 @@
 import { lazy } from 'react';
 
 export const AssistantScreen = lazy(() => import('./AssistantScreen'));
+export const CorrectionScreen = lazy(() => import('./CorrectionScreen'));
+export const AssistantModeScreen = lazy(() => import('./AssistantModeScreen'));
+export const ResultatIAScreen = lazy(() => import('./ResultatIAScreen'));

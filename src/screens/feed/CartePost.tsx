@@ -12,7 +12,7 @@ import type { ActionsCarte } from './actionsCarte';
 import { BlocImagesPost } from './BlocImagesPost';
 import { CadrePartage } from './CadrePartage';
 import { urlImageLargeur } from './imagesFil';
-import { useAppuiLong } from './useAppuiLong';
+import { useAppuiLong } from '../../widgets/useAppuiLong';
 import { useProfilAuteur } from './useProfilAuteur';
 import { useVisible } from './useVisible';
 

@@ -5,7 +5,7 @@ import { useNavigator } from '../../app/navigation/Navigator';
 import { impact } from '../../platform/device/haptics';
 import { entrerModeImmersif, quitterModeImmersif } from '../../platform/device/modeImmersif';
 import { fermerEcran } from '../../utils/actions';
-import { VueZoomable } from './postDetail/VueZoomable';
+import { VueZoomable } from '../../widgets/VueZoomable';
 import './postDetail/galerie.css';
 
 function ImageGalerie({ url, index, total }: { url: string; index: number; total: number }) {

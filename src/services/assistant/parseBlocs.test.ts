@@ -80,7 +80,23 @@ describe('parseBlocs', () => {
       [para('a'), para('c')],
     ],
     ['trailing comma is not JSON: extraction', '[{"texte":"a",},{"texte":"b"}]', [para('b')]],
-    ['elements that are not objects: the candidate as a paragraph', 'Voici [1, 2] !', [para('[1, 2]')]],
+    ['elements that are not objects: the answer as received', 'Voici [1, 2] !', [para('Voici [1, 2] !')]],
+    ['prose holding brackets: the whole answer', 'x ∈ [0;1] donc f(x) ∈ [1;2].', [para('x ∈ [0;1] donc f(x) ∈ [1;2].')]],
+    [
+      'cut after a list: the complete blocks before the cut',
+      '[{"type":"liste","items":["a","b"]},{"texte":"deux"},{"texte":"tro',
+      [{ type: BlocType.liste, items: ['a', 'b'] }, para('deux')],
+    ],
+    [
+      'cut after a table and a comma: repaired whole',
+      '[{"type":"tableau","colonnes":["x"],"lignes":[["1"]]},{"type":"formule","latex":"x^2"},',
+      [{ type: BlocType.tableau, tableau: { colonnes: ['x'], lignes: [['1']] } }, { type: BlocType.formule, latex: 'x^2' }],
+    ],
+    [
+      'cut inside a variation table after its values: the blocks before it',
+      '[{"texte":"Étude"},{"type":"tableau_variations","valeursX":["0","1"],"lignes":[{"label":"f"',
+      [para('Étude'), para('')],
+    ],
     ['an element that is not an object', '["a",{"texte":"b"}]', [para('b')]],
     [
       'extraction reads the inner objects of a graph as empty paragraphs',
@@ -91,8 +107,12 @@ describe('parseBlocs', () => {
     expect(parseBlocs(reponse)).toEqual(attendu);
   });
 
-  it('a cut inside an open inner array gives one paragraph of the repaired candidate', () => {
-    expect(parseBlocs('[{"type":"liste","items":["a"')).toEqual([para('[{"type":"liste","items":["a"}]')]);
+  it('a cut inside an open inner array, with nothing complete before it, shows the answer as received', () => {
+    expect(parseBlocs('[{"type":"liste","items":["a"')).toEqual([para('[{"type":"liste","items":["a"')]);
+  });
+
+  it('reads "niveau": 2.0 as 2: the JSON reader keeps no lexeme', () => {
+    expect(parseBlocs('[{"type":"titre","niveau":2.0,"texte":"t"}]')).toEqual([{ type: BlocType.titre, texte: 't', niveau: 2 }]);
   });
 
   it('a brace inside a string does not count in the repair, and the extraction loses that block', () => {

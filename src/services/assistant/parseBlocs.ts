@@ -24,8 +24,8 @@ export function reparerJson(texte: string): string {
   return texte + fermetures;
 }
 
-/** Reads the flat objects of a text one by one; the whole text as a paragraph when none reads. */
-export function extraireBlocs(texte: string): BlocIA[] {
+/** The blocks of the flat objects of a text, read one by one; those that do not read are skipped. */
+function objetsPlats(texte: string): BlocIA[] {
   const blocs: BlocIA[] = [];
   for (const [objet] of texte.matchAll(/\{[^{}]*\}/g)) {
     try {
@@ -37,10 +37,29 @@ export function extraireBlocs(texte: string): BlocIA[] {
       // A flat object that does not read is skipped.
     }
   }
+  return blocs;
+}
+
+/** Reads the flat objects of a text one by one; the whole text as a paragraph when none reads. */
+export function extraireBlocs(texte: string): BlocIA[] {
+  const blocs = objetsPlats(texte);
   return blocs.length > 0 ? blocs : [paragraphe(texte)];
 }
 
-/** Turns an AI answer into its blocks. Never fails: the worst case is one paragraph of raw text. */
+/** The blocks of a text holding one JSON array, or null when it is not one whose every element reads. */
+function lireTableau(texte: string): BlocIA[] | null {
+  try {
+    const valeur: unknown = JSON.parse(texte);
+    return Array.isArray(valeur) ? blocsFromList(valeur) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Turns an AI answer into its blocks. Never fails: the worst case is one paragraph of the answer
+ * as received.
+ */
 export function parseBlocs(reponse: string): BlocIA[] {
   const texte = reponse
     .trim()
@@ -51,12 +70,13 @@ export function parseBlocs(reponse: string): BlocIA[] {
   const debut = texte.indexOf('[');
   if (debut < 0) return [paragraphe(reponse)];
   const fin = texte.lastIndexOf(']');
-  const candidat = fin > debut ? texte.slice(debut, fin + 1) : reparerJson(texte.slice(debut));
-  try {
-    const valeur: unknown = JSON.parse(candidat);
-    if (!Array.isArray(valeur)) throw new Error('pas une liste');
-    return blocsFromList(valeur);
-  } catch {
-    return extraireBlocs(candidat);
+  const repare = reparerJson(texte.slice(debut));
+  if (fin > debut) {
+    const blocs = lireTableau(texte.slice(debut, fin + 1));
+    if (blocs) return blocs;
   }
+  // The slice did not read: the answer may be cut off after an inner "]" (a list, a table), or
+  // be prose holding brackets. Complete it once and keep whatever complete blocks it holds.
+  const blocs = lireTableau(repare) ?? objetsPlats(repare);
+  return blocs.length > 0 ? blocs : [paragraphe(reponse)];
 }

@@ -1,6 +1,6 @@
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CourbeData } from '../../../services/assistant/BlocIA';
-import { COULEUR_ASYMPTOTE, etiquettePoint, pasGrille, tracerCourbe, type TraceCourbe } from './courbe';
+import { COULEUR_ASYMPTOTE, etiquettePoint, pasGrille, tracerCourbe, valeurSousCurseur, type TraceCourbe } from './courbe';
 
 const HAUTEUR = 320;
 const MARGE = { gauche: 30, droite: 10, haut: 10, bas: 22 };
@@ -32,6 +32,7 @@ export function CourbeWidget({ donnees }: { donnees: CourbeData }) {
   // One clip path per graph, so two graphs on a page never share one.
   const clip = `fenetre-${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const { xMin, xMax, yMin, yMax } = donnees;
+  const [curseur, setCurseur] = useState<{ x: number; y: number } | null>(null);
   const resultat = useMemo((): { trace: TraceCourbe } | { erreur: string } => {
     try {
       return { trace: tracerCourbe(donnees, donnees) };
@@ -44,6 +45,13 @@ export function CourbeWidget({ donnees }: { donnees: CourbeData }) {
   const h = HAUTEUR - MARGE.haut - MARGE.bas;
   const sx = (x: number) => MARGE.gauche + ((x - xMin) / (xMax - xMin)) * l;
   const sy = (y: number) => MARGE.haut + h - ((y - yMin) / (yMax - yMin)) * h;
+  // A tap or a drag shows the value of the curve under the finger, with guide lines to the axes.
+  const suivre = (e: React.PointerEvent<SVGSVGElement>) => {
+    if ('erreur' in resultat) return;
+    const gauche = e.currentTarget.getBoundingClientRect().left;
+    const x = xMin + ((Math.min(Math.max(e.clientX - gauche, MARGE.gauche), MARGE.gauche + l) - MARGE.gauche) / l) * (xMax - xMin);
+    setCurseur(valeurSousCurseur(donnees.morceaux, x, yMin, yMax));
+  };
   const chemin = (traits: [number, number][][]) => traits.map((t) => 'M' + t.map(([x, y]) => `${sx(x).toFixed(2)},${sy(y).toFixed(2)}`).join('L')).join('');
 
   return (
@@ -55,7 +63,16 @@ export function CourbeWidget({ donnees }: { donnees: CourbeData }) {
             Erreur tracé: {resultat.erreur}
           </p>
         ) : (
-          <svg width={largeur} height={HAUTEUR} role="img" aria-label={donnees.titre ?? 'Graphique de fonction'}>
+          <svg
+            width={largeur}
+            height={HAUTEUR}
+            role="img"
+            aria-label={donnees.titre ?? 'Graphique de fonction'}
+            style={{ touchAction: 'pan-y' }}
+            onPointerDown={suivre}
+            onPointerMove={suivre}
+            onPointerLeave={(e) => e.pointerType === 'mouse' && setCurseur(null)}
+          >
             <defs>
               <clipPath id={clip}>
                 <rect x={MARGE.gauche} y={MARGE.haut} width={l} height={h} />
@@ -88,10 +105,28 @@ export function CourbeWidget({ donnees }: { donnees: CourbeData }) {
                 </g>
               ))}
             </g>
+            {curseur && <Curseur {...curseur} sx={sx} sy={sy} fenetre={{ xMin, xMax, yMin, yMax }} />}
           </svg>
         )}
       </div>
     </figure>
+  );
+}
+
+function Curseur({ x, y, sx, sy, fenetre }: { x: number; y: number; sx: (x: number) => number; sy: (y: number) => number; fenetre: { xMin: number; xMax: number; yMin: number; yMax: number } }) {
+  const x0 = Math.min(Math.max(0, fenetre.xMin), fenetre.xMax);
+  const y0 = Math.min(Math.max(0, fenetre.yMin), fenetre.yMax);
+  const [px, py] = [sx(x), sy(y)];
+  const aDroite = px < sx(fenetre.xMax) - 90;
+  return (
+    <g className="tv-courbe-curseur" pointerEvents="none">
+      <line x1={px} x2={px} y1={py} y2={sy(y0)} stroke="#555" strokeWidth={1} strokeDasharray="3,3" />
+      <line x1={px} x2={sx(x0)} y1={py} y2={py} stroke="#555" strokeWidth={1} strokeDasharray="3,3" />
+      <circle cx={px} cy={py} r={4} fill="#ffffff" stroke="#333" strokeWidth={1.5} />
+      <text x={aDroite ? px + 8 : px - 8} y={py - 8} textAnchor={aDroite ? 'start' : 'end'} fontSize={11} {...HALO} fill="#333">
+        x = {format(Number(x.toFixed(2)))} ; y = {format(Number(y.toFixed(2)))}
+      </text>
+    </g>
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { BlocType } from '../../../models/enumerations';
 import { parseBlocs } from '../../../services/assistant/parseBlocs';
 import { BlocsIA } from './BlocVue';
@@ -79,6 +79,20 @@ describe('the answer block views', () => {
     expect([...points].every((p) => p.getAttribute('fill') === '#FF6B6B')).toBe(true);
     expect(screen.getByText('A(1;2)')).toBeInTheDocument();
     expect(container.querySelectorAll('.tv-courbe-point text')).toHaveLength(1);
+  });
+
+  it('shows x and y of the curve under a tap, with guide lines, and follows a drag', async () => {
+    const { container } = await afficher('[{"type":"courbe","morceaux":[{"expr":"x^2","xMin":-1}]}]');
+    const graphe = screen.getByRole('img', { name: 'Graphique de fonction' });
+    // 320 px wide, 30 px of margin at the left and 10 at the right: x = 0 at 170 px, x = 2.5 at 240 px.
+    fireEvent.pointerDown(graphe, { clientX: 170, pointerType: 'touch' });
+    expect(screen.getByText('x = 0 ; y = 0')).toBeInTheDocument();
+    expect(container.querySelectorAll('.tv-courbe-curseur line')).toHaveLength(2);
+    fireEvent.pointerMove(graphe, { clientX: 212, pointerType: 'touch' });
+    expect(screen.getByText('x = 1.5 ; y = 2.25')).toBeInTheDocument();
+    // Left of the piece's own interval there is no value to show.
+    fireEvent.pointerMove(graphe, { clientX: 100, pointerType: 'touch' });
+    expect(container.querySelector('.tv-courbe-curseur')).toBeNull();
   });
 
   it('shows the drawing error in place of a graph whose expression is refused', async () => {

@@ -115,3 +115,21 @@ export function tracerCourbe(
     points: donnees.points.map(lirePoint).filter((p) => p !== null),
   };
 }
+
+/**
+ * The point of the first piece defined at `x` whose value shows in the window, for the graph's
+ * tooltip; null when none is.
+ */
+export function valeurSousCurseur(morceaux: readonly ObjetJson[], x: number, yMin: number, yMax: number): { x: number; y: number } | null {
+  for (const m of morceaux.map(lireMorceau)) {
+    if ((m.xMin !== undefined && x < m.xMin) || (m.xMax !== undefined && x > m.xMax)) continue;
+    let y: number;
+    try {
+      y = compilerExpression(m.expr)(x);
+    } catch {
+      continue;
+    }
+    if (Number.isFinite(y) && y >= yMin && y <= yMax) return { x, y };
+  }
+  return null;
+}

@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import './vueZoomable.css';
 
 const ECHELLE_MIN = 0.5;
 const ECHELLE_MAX = 5;
