@@ -113,6 +113,7 @@ export class Accounts {
   private readonly recentLogin: number;
   private readonly resetTtl: number;
   private readonly revokedListeners = new Set<(uid: string) => void>();
+  private readonly deletedListeners = new Set<(uid: string) => void>();
   private readonly protectEmails: boolean;
   private readonly perAccount: FailureThrottle;
   private readonly perClient: FailureThrottle;
@@ -349,6 +350,18 @@ export class Accounts {
     this.requireRecentLogin(claims);
     this.db.remove(claims.uid);
     this.revoked(claims.uid);
+    for (const l of this.deletedListeners) {
+      try {
+        l(claims.uid);
+      } catch (err) {
+        console.error('💥 Suppression du compte :', err);
+      }
+    }
+  }
+
+  /** Called with the uid of each account deleted (its documents go with it). */
+  onDeleted(listener: (uid: string) => void): void {
+    this.deletedListeners.add(listener);
   }
 
   setDisabled(uid: string, disabled: boolean): void {
