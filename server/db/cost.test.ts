@@ -17,8 +17,24 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Runs `work` while the other client reads again and again; the slowest read's time. */
-async function slowestReadDuring(work: Promise<unknown>): Promise<{ slowest: number; outcome: unknown }> {
+/**
+ * How slow a plain read is right now, without any heavy request: the machine may be busy with
+ * other work, and that delay is not the heavy request's doing.
+ */
+async function slowestPlainRead(): Promise<number> {
+  let slowest = 0;
+  for (let i = 0; i < 10; i++) {
+    const t0 = performance.now();
+    await other.getDoc('x/y');
+    slowest = Math.max(slowest, performance.now() - t0);
+  }
+  return slowest;
+}
+
+/** Runs `work` while the other client reads again and again; the slowest read's time beyond a plain one's. */
+async function slowestReadDuring(start: () => Promise<unknown>): Promise<{ slowest: number; outcome: unknown }> {
+  const plain = await slowestPlainRead();
+  const work = start();
   let done = false;
   let outcome: unknown;
   const finished = work.then(
@@ -32,7 +48,7 @@ async function slowestReadDuring(work: Promise<unknown>): Promise<{ slowest: num
     slowest = Math.max(slowest, performance.now() - t0);
   }
   await finished;
-  return { slowest, outcome };
+  return { slowest: Math.max(0, slowest - plain), outcome };
 }
 
 /**
@@ -45,13 +61,11 @@ async function update(path: string, data: Record<string, unknown>): Promise<Meas
   await new Promise((resolve) => socket.on('open', resolve));
   socket.send(JSON.stringify({ t: 'auth', token: 'lourd' }));
   const reply = new Promise<{ t: string; code?: string; message?: string }>((resolve) => socket.once('message', (m) => resolve([JSON.parse(String(m))].flat()[0])));
-  const answered = slowestReadDuring(
-    (async () => {
-      socket.send(text);
-      const r = await reply;
-      return r.t === 'ok' ? undefined : new DbError(r.code as never, r.message ?? '');
-    })(),
-  );
+  const answered = slowestReadDuring(async () => {
+    socket.send(text);
+    const r = await reply;
+    return r.t === 'ok' ? undefined : new DbError(r.code as never, r.message ?? '');
+  });
   const result = await answered;
   socket.close();
   return result;

@@ -54,19 +54,22 @@ describe('a socket of an ended session', () => {
   it('is cut within a second of its token’s expiry', async () => {
     const { app, ws } = await server(2);
     const me = await signedUp(app);
+    const expiry = performance.now() + 2000;
     const { closed } = await listening(ws, me.idToken);
-    const { code } = await Promise.race([closed, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('still open')), 3000))]);
+    const { code, at } = await Promise.race([closed, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('still open')), 4000))]);
     expect(code).toBe(CLOSE_SESSION_ENDED);
+    expect(at - expiry).toBeLessThan(1000);
   });
 
   it('keeps a socket whose phone sent a fresh token before the expiry', async () => {
-    const { app, ws } = await server(2);
+    const { app, ws } = await server(4);
     const me = await signedUp(app);
     const { socket, closed } = await listening(ws, me.idToken);
     await new Promise((r) => setTimeout(r, 1000));
     const fresh = await app.accounts.refresh(me.refreshToken);
     socket.send(JSON.stringify({ t: 'auth', token: fresh.idToken }));
-    const outcome = await Promise.race([closed.then(() => 'closed'), new Promise((r) => setTimeout(() => r('open'), 1800))]);
+    // Past the first token's expiry, before the fresh one's.
+    const outcome = await Promise.race([closed.then(() => 'closed'), new Promise((r) => setTimeout(() => r('open'), 3600))]);
     expect(outcome).toBe('open');
     socket.close();
   });
