@@ -18,6 +18,7 @@ import { allowAll, type AccessPolicy, type Authenticate } from './db/access.js';
 import { dbPlugin, MAX_REQUEST_BYTES } from './db/plugin.js';
 import { DocumentStore } from './db/store.js';
 import { createPolicy } from './rules/policy.js';
+import { rtcSignalling } from './rtc/signalling.js';
 import { mediaSetup, registerCdn, registerStorage, type MediaOptions } from './media/index.js';
 
 export interface BuildOptions {
@@ -35,6 +36,8 @@ export interface BuildOptions {
   openDbForTests?: boolean;
   /** Tests set the CDN's clock or its ffmpeg here. */
   media?: MediaOptions;
+  /** Tests shorten the time a call member whose socket broke keeps its place. */
+  rtcDropAfterMs?: number;
 }
 
 const testAuthenticate: Authenticate = async (token) => (token ? { uid: token, admin: false } : null);
@@ -92,6 +95,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       : (options.dbAccess ?? { authenticate, policy: createPolicy({ adminUids: config.adminUids }) })),
     revocations: (listener: (uid: string) => void) => accounts.onRevoked(listener),
   });
+
+  await app.register(rtcSignalling, { signer: accounts.signer, dropAfterMs: options.rtcDropAfterMs });
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -36,11 +36,12 @@ const launch = async () => {
   await auth.restore();
   return auth;
 };
-const jeton = async (token: string) =>
-  (await fetch(`${origin}/api/fn/jetonAgora`, {
+// A function any signed-in user may call for their own objects.
+const jeton = async (token: string, uid: string) =>
+  (await fetch(`${origin}/api/fn/jetonStockagePdf`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: '{"channel":"c1"}',
+    body: JSON.stringify({ objet: `bibliotheque_${uid}_1.pdf` }),
   })).status;
 
 describe('the app’s accounts on the local server', () => {
@@ -50,11 +51,11 @@ describe('the app’s accounts on the local server', () => {
     expect(user).toMatchObject({ email: 'awa@exemple.ne', displayName: null });
     await auth.updateDisplayName('Awa');
     expect(auth.currentUser?.displayName).toBe('Awa');
-    expect(await jeton(await user.getIdToken())).toBe(200);
+    expect(await jeton(await user.getIdToken(), user.uid)).toBe(200);
 
     clock.advance(56 * 60_000);
     const renewed = await auth.currentUser!.getIdToken();
-    expect(await jeton(renewed)).toBe(200);
+    expect(await jeton(renewed, user.uid)).toBe(200);
 
     const relaunched = await launch();
     expect(relaunched.currentUser).toMatchObject({ uid: user.uid, displayName: 'Awa' });

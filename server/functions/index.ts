@@ -22,7 +22,7 @@ export interface FunctionDeps {
 /** The worker's functions that the local server answers; each feature adds its own here. */
 export function localFunctions(deps: FunctionDeps): BackendFunction[] {
   return [
-    jetonAgora(deps.signer),
+    jetonAgora(deps),
     envoyerPush(deps),
     marquerMeilleureReponse(deps),
     verifierEnseignant(deps),

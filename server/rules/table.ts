@@ -1,4 +1,5 @@
 import type { CollectionRules } from './types.js';
+import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
 import { blocklistRules } from './blocklist.js';
 import { comptePriveRules, telephonesRules } from './comptePrive.js';
 import { conversationMessagesRules } from './conversationMessages.js';
@@ -28,4 +29,7 @@ export const RULES: readonly CollectionRules[] = [
   reponsesRules,
   groupesRules,
   messagesGroupeRules,
+  appelsAudioRules,
+  appelsVideoRules,
+  sessionsVideoRules,
 ];

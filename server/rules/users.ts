@@ -1,5 +1,6 @@
 import { followCountersMoveWithEntries } from './follows.js';
 import { postsCountMovesWithPosts } from './posts.js';
+import { sessionsTutoratStep } from './appels.js';
 import { changesNone, changesOnly, initialValuesOnly, queryTouches } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
@@ -16,8 +17,8 @@ const PRIVATE = [...OWNER_ONLY, ...OWNER_AND_ADMINS];
  * only with these values, at creation.
  */
 const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, scoreSnapshot: 0, followersCount: 0, followingCount: 0 };
-/** Moved only with the posts it counts (posts.ts). */
-const POSTS_COUNTER = { postsCount: 0 };
+/** Moved only with the posts it counts (posts.ts), and by one finished call at a time (appels.ts). */
+const POSTS_COUNTER = { postsCount: 0, sessionsTutorat: 0 };
 /** A score of the leaderboard: each opening of an AI mode adds one, nothing else moves it. */
 const USES_COUNTER = { correctionsIA: 0 };
 const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(USES_COUNTER), 'role'];
@@ -65,7 +66,7 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, ownerCountsAiUse, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts],
+  update: [ownerUpdates, ownerCountsAiUse, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
   // Refused to the owner too, so that nobody re-creates their document to reset what is fixed:
   // an account's deletion goes through the server.
   delete: [],

@@ -13,6 +13,7 @@ const GalerieLazy = import.meta.env.DEV ? lazy(() => import('../screens/dev/Gale
 const EssaiMediasLazy = lazy(() => import('../screens/dev/EssaiMedias'));
 const EssaiBlocsLazy = lazy(() => import('../screens/dev/EssaiBlocs'));
 const EssaiPostLazy = lazy(() => import('../screens/dev/EssaiPost'));
+const EssaiAppelsLazy = lazy(() => import('../screens/dev/EssaiAppels'));
 const EssaiMessagesLazy = lazy(() => import('../screens/dev/EssaiMessages'));
 const essaiDemande = () => globalThis.localStorage?.getItem('tarvelo.pagesEssai') === '1';
 
@@ -28,7 +29,7 @@ export const routesNommees: NamedRoutes = {
 
 function routesDeDeveloppement(): NamedRoutes {
   const essai: NamedRoutes = import.meta.env.DEV || essaiDemande()
-    ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/blocs': () => <EssaiBlocsLazy />, '/essai/post': () => <EssaiPostLazy />, '/essai/messages': () => <EssaiMessagesLazy /> }
+    ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/blocs': () => <EssaiBlocsLazy />, '/essai/post': () => <EssaiPostLazy />, '/essai/messages': () => <EssaiMessagesLazy />, '/essai/appels': () => <EssaiAppelsLazy /> }
     : {};
   if (!import.meta.env.DEV) return essai;
   return { '/galerie': () => <GalerieLazy />, ...essai };

@@ -15,7 +15,7 @@ describe('the test harness', () => {
     await awa.activer();
     expect((await getDoc(doc(getDb(), 'users', awa.uid))).data()).toMatchObject({ nom: 'Awa' });
     expect(moussa.uid).not.toBe(awa.uid);
-    await expect(appelerBackend('jetonAgora', { channel: 'c1' })).resolves.toBeTypeOf('object');
+    await expect(appelerBackend('jetonStockagePdf', { objet: `bibliotheque_${awa.uid}_1.pdf` })).resolves.toBeTypeOf('object');
   });
 
   it('signs in the administrator', async () => {

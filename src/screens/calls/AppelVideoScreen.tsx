@@ -1,0 +1,122 @@
+import { useEffect, useRef } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { cameraReverse, mic, micOff, videocam, videocamOff, volumeHigh } from 'ionicons/icons';
+import { Pulsation } from '../../widgets/Pulsation';
+import { texteDuree, type ServicesAppel } from './controleurAppel';
+import { useControleurAppel } from './useControleurAppel';
+import { AvatarAppel, BoutonAppel, IconeRaccrocher, VueErreurAppel, VueFinAppel } from './VuesAppel';
+import type { RtcEngine } from '../../platform/rtc';
+import './appels.css';
+
+export interface AppelVideoProps {
+  /** The session's id, which is the channel's name. */
+  channelId: string;
+  /** The other party's name and photo. */
+  nom: string;
+  photoUrl?: string;
+  /** Shown under the name: "Discussion" for calls from a conversation, else the tutoring subject. */
+  matiere: string;
+  estAppelant: boolean;
+  /** The invitation in appels_video, for calls placed from a conversation. */
+  appelId?: string;
+  /** Tests only: a scripted engine and fake writes. */
+  services?: ServicesAppel;
+}
+
+function VueDistante({ moteur, uid, channelId }: { moteur: RtcEngine; uid: number; channelId: string }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    moteur.attachRemoteView(uid, channelId, ref.current);
+    return () => moteur.attachRemoteView(uid, channelId, null);
+  }, [moteur, uid, channelId]);
+  return <video ref={ref} className="tv-appel-video-distante" autoPlay playsInline muted aria-label="Vidéo de ton correspondant" />;
+}
+
+function VueLocale({ moteur }: { moteur: RtcEngine }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    moteur.attachLocalView(ref.current);
+    return () => moteur.attachLocalView(null);
+  }, [moteur]);
+  return <video ref={ref} className="tv-appel-video-locale" autoPlay playsInline muted aria-label="Ta caméra" />;
+}
+
+/** A one-to-one video call (and a tutoring call), on both sides. */
+export default function AppelVideoScreen({ channelId, nom, photoUrl, matiere, estAppelant, appelId, services }: AppelVideoProps) {
+  const [controleur, etat] = useControleurAppel({ type: 'video', channelId, estAppelant, appelId }, services);
+  const { moteur } = etat;
+
+  let vue;
+  if (etat.appelRefuse) vue = <VueFinAppel nom={nom} texte="Appel refusé" />;
+  else if (etat.pasDeReponse) vue = <VueFinAppel nom={nom} texte="Pas de réponse" />;
+  else if (etat.erreur) vue = <VueErreurAppel message={etat.messageErreur} surRaccrocher={() => controleur.raccrocherApresErreur()} />;
+  else if (etat.sonnerie) {
+    vue = (
+      <div className="tv-appel-sonnerie-video">
+        <p className="tv-appel-etiquette">Appel vidéo en cours...</p>
+        <h1 className="tv-appel-nom tv-grand">{nom}</h1>
+        <p className="tv-appel-matiere">{matiere}</p>
+        <Pulsation dureeMs={1200} echelle={1.15}>
+          <div className="tv-appel-anneau tv-connecte">
+            <AvatarAppel nom={nom} photoUrl={photoUrl} taille={130} />
+          </div>
+        </Pulsation>
+        <div className="tv-appel-controles tv-seul">
+          <BoutonAppel nom="Annuler l'appel" libelle="Annuler" icone={<IconeRaccrocher />} taille={72} classe="tv-rouge" surClic={() => void controleur.terminer()} />
+        </div>
+      </div>
+    );
+  } else {
+    const distant = etat.connecte && etat.uidDistant !== null && moteur;
+    vue = (
+      <div className="tv-appel-video">
+        {distant ? (
+          <VueDistante moteur={moteur} uid={etat.uidDistant!} channelId={channelId} />
+        ) : (
+          <div className="tv-appel-attente">
+            <AvatarAppel nom={nom} photoUrl={photoUrl} taille={100} />
+            <p className="tv-appel-nom tv-moyen">{nom}</p>
+            <p className="tv-appel-matiere" role="status">
+              En attente de connexion...
+            </p>
+            <span className="tv-appel-roue" role="progressbar" aria-label="Connexion en cours" />
+          </div>
+        )}
+        {etat.rejoint && !etat.cameraCoupee && moteur && <VueLocale moteur={moteur} />}
+        <div className="tv-appel-barre-haut">
+          <div>
+            <p className="tv-appel-nom-barre">{nom}</p>
+            <p className="tv-appel-matiere-barre">{matiere}</p>
+          </div>
+          <span className="tv-appel-chrono" aria-label={`Durée ${texteDuree(etat.duree)}`}>
+            {texteDuree(etat.duree)}
+          </span>
+        </div>
+        <div className="tv-appel-barre-bas">
+          <BoutonAppel
+            nom={etat.microActif ? 'Couper le micro' : 'Réactiver le micro'}
+            icone={<IonIcon icon={etat.microActif ? mic : micOff} aria-hidden="true" />}
+            classe={etat.microActif ? 'tv-voile' : 'tv-voile tv-icone-rouge'}
+            presse={!etat.microActif}
+            surClic={() => controleur.basculerMicro()}
+          />
+          <BoutonAppel
+            nom={etat.cameraCoupee ? 'Rallumer la caméra' : 'Couper la caméra'}
+            icone={<IonIcon icon={etat.cameraCoupee ? videocamOff : videocam} aria-hidden="true" />}
+            classe={etat.cameraCoupee ? 'tv-voile tv-icone-rouge' : 'tv-voile'}
+            presse={etat.cameraCoupee}
+            surClic={() => controleur.basculerCamera()}
+          />
+          <BoutonAppel nom="Raccrocher" icone={<IconeRaccrocher />} taille={64} classe="tv-rouge tv-grande-icone" surClic={() => void controleur.terminer()} />
+          <BoutonAppel nom="Changer de caméra" icone={<IonIcon icon={cameraReverse} aria-hidden="true" />} classe="tv-voile" surClic={() => controleur.changerCamera()} />
+          <BoutonAppel nom="Activer le haut-parleur" icone={<IonIcon icon={volumeHigh} aria-hidden="true" />} classe="tv-voile" surClic={() => controleur.activerHautParleur()} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <IonPage className="tv-appel-page tv-appel-page-video" aria-label={`Appel vidéo avec ${nom}`}>
+      {vue}
+    </IonPage>
+  );
+}

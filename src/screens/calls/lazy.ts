@@ -1,0 +1,4 @@
+import { lazy } from 'react';
+
+export const AppelAudioScreen = lazy(() => import('./AppelAudioScreen'));
+export const AppelVideoScreen = lazy(() => import('./AppelVideoScreen'));
