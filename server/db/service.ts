@@ -47,17 +47,27 @@ export class DbService {
     return caller !== null && this.store.getDoc(`users/${caller.uid}`)?.desactive === true;
   }
 
-  checkDoc(caller: Caller | null, path: string): void {
+  /** A reader of stored documents that notes, in `reads`, the paths a rule looked at. */
+  private reader(reads?: Set<string>) {
+    if (!reads) return this.readStored;
+    return (path: string) => {
+      reads.add(path);
+      return this.store.getDoc(path);
+    };
+  }
+
+  /** `reads`, when given, receives the paths of the other documents the decision rested on. */
+  checkDoc(caller: Caller | null, path: string, reads?: Set<string>): void {
     // Validates the path before the policy sees it.
     const p = parseDocPath(path);
     if (this.isDeactivated(caller) && p.path !== `users/${caller!.uid}`) throw denied();
-    if (!this.policy.canRead({ kind: 'get', caller, path, readStored: this.readStored })) throw denied();
+    if (!this.policy.canRead({ kind: 'get', caller, path, readStored: this.reader(reads) })) throw denied();
   }
 
-  checkQuery(caller: Caller | null, shape: QueryShape, kind: 'list' | 'count' = 'list'): NormalQuery {
+  checkQuery(caller: Caller | null, shape: QueryShape, kind: 'list' | 'count' = 'list', reads?: Set<string>): NormalQuery {
     const q = normalizeQuery(shape);
     if (this.isDeactivated(caller)) throw denied();
-    if (!this.policy.canRead({ kind, caller, query: shape, parsed: rulesQuery(q), readStored: this.readStored })) throw denied();
+    if (!this.policy.canRead({ kind, caller, query: shape, parsed: rulesQuery(q), readStored: this.reader(reads) })) throw denied();
     return q;
   }
 

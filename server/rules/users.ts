@@ -1,4 +1,5 @@
 import { followCountersMoveWithEntries } from './follows.js';
+import { createsOwnTextMessage } from './groupes.js';
 import { postsCountMovesWithPosts } from './posts.js';
 import { sessionsTutoratStep } from './appels.js';
 import { changesNone, changesOnly, initialValuesOnly, queryTouches } from './helpers.js';
@@ -21,7 +22,11 @@ const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, 
 const POSTS_COUNTER = { postsCount: 0, sessionsTutorat: 0 };
 /** A score of the leaderboard: each opening of an AI mode adds one, nothing else moves it. */
 const USES_COUNTER = { correctionsIA: 0 };
-const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(USES_COUNTER), 'role'];
+/** A score of the leaderboard: one per text message sent in a group, with that message. */
+const GROUP_REPLIES_COUNTER = { reponsesGroupes: 0 };
+const FIXED_AFTER_CREATION = [
+  ...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(USES_COUNTER), ...Object.keys(GROUP_REPLIES_COUNTER), 'role',
+];
 const ROLES = ['eleve', 'enseignant'];
 
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
@@ -30,7 +35,7 @@ function ownerCreates(ctx: WriteContext): boolean {
   const role = ctx.after?.role;
   return (
     isOwner(ctx) &&
-    initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER }) &&
+    initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER, ...GROUP_REPLIES_COUNTER }) &&
     (role === undefined || ROLES.includes(role as string)) &&
     !PRIVATE.some((f) => f in (ctx.after ?? {}))
   );
@@ -52,6 +57,19 @@ function ownerCountsAiUse(ctx: WriteContext): boolean {
   );
 }
 
+/** The owner adds one to their group replies, in the batch that stores the text message it counts. */
+function ownerCountsGroupReply(ctx: WriteContext): boolean {
+  const before = ctx.before?.reponsesGroupes ?? 0;
+  return (
+    isOwner(ctx) &&
+    ctx.before !== null &&
+    changesOnly(ctx, ['reponsesGroupes']) &&
+    typeof before === 'number' &&
+    ctx.after?.reponsesGroupes === before + 1 &&
+    createsOwnTextMessage(ctx)
+  );
+}
+
 /** An administrator suspends or restores an account, never another administrator's. */
 const adminSetsDesactive = (ctx: WriteContext) =>
   ctx.admin &&
@@ -66,7 +84,7 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, ownerCountsAiUse, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
+  update: [ownerUpdates, ownerCountsAiUse, ownerCountsGroupReply, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
   // Refused to the owner too, so that nobody re-creates their document to reset what is fixed:
   // an account's deletion goes through the server.
   delete: [],
