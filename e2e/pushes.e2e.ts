@@ -44,7 +44,7 @@ test.describe('pushes in the browser', () => {
     const bio = await inscrire(request, 'Bio');
     await ouvrirAccueil(page, awa);
     // The device registers and saves its token.
-    await expect.poll(async () => JSON.stringify(await lire(request, awa, `users/${awa.uid}`)), { timeout: 10_000 }).toContain('fcmToken');
+    await expect.poll(async () => JSON.stringify(await lire(request, awa, `users/${awa.uid}/prive/compte`)), { timeout: 10_000 }).toContain('fcmToken');
     await ecrire(request, bio, [
       {
         op: 'set',

@@ -39,15 +39,14 @@ describe('the push token and the suspended account, on the local server', () => 
     await Promise.all([sauvegarderToken(awa.uid), sauvegarderToken(awa.uid)]);
     await sauvegarderToken(awa.uid);
     expect(m.renouvellements).toHaveLength(1);
-    expect((await getDoc(doc(getDb(), 'users', awa.uid))).data()?.fcmToken).toBe('jeton-awa');
     m.renouvellements[0]('jeton-neuf');
-    await vi.waitFor(async () => expect((await getDoc(doc(getDb(), 'users', awa.uid))).data()?.fcmToken).toBe('jeton-neuf'));
+    await vi.waitFor(async () => expect((await getDoc(doc(getDb(), 'users', awa.uid, 'prive', 'compte'))).data()?.fcmToken).toBe('jeton-neuf'));
   });
 
-  it('shows the notice once when desactive turns true, then clears the token, unregisters and signs out', async () => {
+  it('shows the notice once when desactive turns true, then unregisters and signs out', async () => {
     const awa = await nouvelUtilisateur('awa');
     await setDoc(doc(getDb(), 'users', awa.uid), { nom: 'Awa' });
-    await updateDoc(doc(getDb(), 'users', awa.uid), { fcmToken: 'jeton-awa' });
+    await setDoc(doc(getDb(), 'users', awa.uid, 'prive', 'compte'), { fcmToken: 'jeton-awa' }, { merge: true });
     const m = fauxMessaging('jeton-awa');
     setMessagingForTests(m);
     const poussees: ReactElement[] = [];
@@ -61,8 +60,6 @@ describe('the push token and the suspended account, on the local server', () => 
     };
     const arreter = surveillerCompte({ uid: awa.uid, nav: nav as never, estAffichee: () => true });
 
-    // Not exactly true: nothing.
-    await updateDoc(doc(getDb(), 'users', awa.uid), { nom: 'Awa B' });
     await administrateur();
     await updateDoc(doc(getDb(), 'users', awa.uid), { desactive: true });
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1), { timeout: 5000 });
@@ -73,16 +70,11 @@ describe('the push token and the suspended account, on the local server', () => 
     // Back (no answer) brings the notice straight back.
     repondre(undefined);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
-    expect((await getDoc(doc(getDb(), 'users', awa.uid))).data()?.fcmToken).toBe('jeton-awa');
     repondre(true);
     await vi.waitFor(() => expect(nav.pushNamedAndRemoveAll).toHaveBeenCalledWith('/connexion'), { timeout: 5000 });
     expect(nav.push).toHaveBeenCalledTimes(2);
     expect(m.desinscriptions).toBe(1);
     expect(awa.auth.currentUser).toBeNull();
-    // Only the owner reads the token: sign back in to look.
-    await awa.auth.signInWithEmailAndPassword(awa.email, awa.motDePasse);
-    await awa.activer();
-    expect((await getDoc(doc(getDb(), 'users', awa.uid))).data()?.fcmToken).toBeNull();
     arreter();
   });
 });

@@ -1,4 +1,4 @@
-import { doc, getDb, getDoc, serverTimestamp, updateDoc, type Db } from '../../platform/db';
+import { doc, getDb, getDoc, serverTimestamp, setDoc, type Db } from '../../platform/db';
 import { getAuth, restoreAuth } from '../../platform/auth';
 import { getMessaging, type PushRecu } from '../../platform/messaging';
 import { getNotifications, type Canal, type ReponseNotification } from '../../platform/notifications';
@@ -138,13 +138,15 @@ export async function initNotifications(onOuverture: (donnees: Record<string, st
   if (initial) setTimeout(() => ouverture?.(initial.donnees), 500);
 }
 
-/** Where this device's push token is kept: the one place to point elsewhere. */
+/** The owner-only document that holds the push token, read by the worker for delivery. */
+const comptePrive = (db: Db, uid: string) => doc(db, 'users', uid, 'prive', 'compte');
+
 export function ecrireJetonPush(db: Db, uid: string, jeton: string | null): Promise<void> {
-  return updateDoc(doc(db, 'users', uid), { fcmToken: jeton, tokenUpdatedAt: serverTimestamp() });
+  return setDoc(comptePrive(db, uid), { fcmToken: jeton, tokenUpdatedAt: serverTimestamp() }, { merge: true });
 }
 
 async function jetonEnregistre(db: Db, uid: string): Promise<unknown> {
-  return (await getDoc(doc(db, 'users', uid))).data()?.fcmToken;
+  return (await getDoc(comptePrive(db, uid))).data()?.fcmToken;
 }
 
 const renouvellementPour = new Set<string>();
