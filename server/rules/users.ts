@@ -21,14 +21,33 @@ const USES_COUNTER = { correctionsIA: 0 };
 const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(USES_COUNTER), 'role'];
 const ROLES = ['eleve', 'enseignant'];
 
+/** The CDN folder of each image field; the address must lie in the owner's own. */
+const IMAGE_FOLDERS = { photoUrl: 'morvanite/profiles', coverUrl: 'morvanite/covers' };
+
+/** A delivery address of the CDN for a file directly in `folder` (the upload's version segment allowed). */
+export function isCdnAddressIn(value: unknown, folder: string): boolean {
+  if (typeof value !== 'string' || value.length > 2048) return false;
+  const escaped = folder.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^https?://[^/\\s?#]+(?:/[\\w.~-]+)*/image/upload/(?:v\\d+/)?${escaped}/[\\w.-]+$`).test(value);
+}
+
+/** Each image field the write sets is null or an address in the owner's own folder. */
+function imagesInOwnFolders(ctx: WriteContext): boolean {
+  return Object.entries(IMAGE_FOLDERS).every(([field, folder]) => {
+    if (ctx.kind === 'update' ? !ctx.changedFields.includes(field) : !(field in (ctx.after ?? {}))) return true;
+    const v = ctx.after?.[field];
+    return v === null || v === undefined || isCdnAddressIn(v, `${folder}/${ctx.params.uid}`);
+  });
+}
+
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
 
 function ownerCreates(ctx: WriteContext): boolean {
   const role = ctx.after?.role;
-  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER }) && (role === undefined || ROLES.includes(role as string));
+  return isOwner(ctx) && imagesInOwnFolders(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER }) && (role === undefined || ROLES.includes(role as string));
 }
 
-const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
+const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION) && imagesInOwnFolders(ctx);
 
 /** The owner adds one to their AI uses, alone in the write. */
 function ownerCountsAiUse(ctx: WriteContext): boolean {
