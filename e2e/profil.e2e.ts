@@ -143,3 +143,84 @@ test.describe('the profile screen', () => {
     expect(a.url()).toBe('about:blank');
   });
 });
+
+for (const theme of ['clair', 'sombre'] as const) {
+  test(`the profile's views at 360 px, ${theme}`, async ({ browser, request }) => {
+    const erreurs: string[] = [];
+    const suffixe = Math.random().toString(36).slice(2, 6);
+    const dir = `test-results/profil/${theme}`;
+    const awa = await inscrire(request, `Awa Souley ${suffixe}`, {
+      role: 'eleve', etablissement: 'Lycée Issa Korombé', peutAiderEn: ['Mathématiques', 'SVT'], besoinAideEn: ['Anglais'], pays: 'Gabon',
+    });
+    const bako = await inscrire(request, `Bako Maïga ${suffixe}`, { role: 'enseignant', niveau: 'Enseignant', matieresEnseignees: ['Physique-Chimie'] });
+    await publierParApi(request, bako, `Exercice de mécanique ${suffixe}`);
+    const quand = isoLocal();
+    await ecrire(request, bako, [
+      { op: 'set', path: `users/${bako.uid}/following/${awa.uid}`, data: { followedAt: quand, uid: awa.uid } },
+      { op: 'set', path: `users/${awa.uid}/followers/${bako.uid}`, data: { followedAt: quand, uid: bako.uid } },
+      { op: 'update', path: `users/${bako.uid}`, data: { followingCount: { $inc: 1 } } },
+      { op: 'update', path: `users/${awa.uid}`, data: { followersCount: { $inc: 1 } } },
+    ]);
+    const a = await ouvrir(browser, awa, theme);
+    a.on('pageerror', (e) => erreurs.push(e.message));
+    const photo = async (nom: string) => {
+      await auRepos(a);
+      await a.waitForTimeout(300);
+      await a.screenshot({ path: `${dir}/${nom}.png` });
+    };
+
+    await ongletProfil(a).click();
+    await expect(moi(a).getByText('Ajouter une photo de couverture')).toBeVisible();
+    await photo('mon-profil-sans-couverture');
+    // Every counter's label fits its quarter at 360 px.
+    for (const libelle of await moi(a).locator('.tv-profil-compteur span').all()) {
+      expect(await libelle.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    }
+
+    // Holds the cover's upload until the veil has been looked at.
+    let relacher: () => void = () => undefined;
+    const retenu = new Promise<void>((r) => (relacher = r));
+    await a.route('**/image/upload', async (route) => {
+      await retenu;
+      await route.continue();
+    });
+    await choisirImage(a, 'Changer la photo de couverture', 'Photo de couverture', [200, 120, 40]);
+    await expect(moi(a).getByRole('progressbar', { name: 'Envoi de la couverture' })).toBeVisible();
+    await photo('mon-profil-envoi');
+    relacher();
+    await expect(a.getByText('Couverture mise à jour !')).toBeVisible({ timeout: 20_000 });
+    await a.unroute('**/image/upload');
+    await expect(moi(a).locator('.tv-profil-couverture-image')).toBeVisible();
+    await photo('mon-profil-couverture');
+
+    await moi(a).getByRole('button', { name: 'Options du profil' }).click();
+    await expect(a.getByRole('dialog', { name: 'Options du profil' }).getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
+    await photo('menu-mon-profil');
+    await a.goBack();
+    await expect(a.getByRole('dialog', { name: 'Options du profil' })).toHaveCount(0);
+
+    await moi(a).getByRole('button', { name: 'Modifier le profil' }).click();
+    const feuille = a.getByRole('dialog', { name: 'Modifier le profil' });
+    await expect(feuille.getByLabel('Pays')).toHaveValue('Gabon');
+    await photo('feuille-edition');
+    await a.goBack();
+    await expect(feuille).toHaveCount(0);
+
+    await a.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: /Accueil/ }).click();
+    await a.getByRole('button', { name: `Profil de ${bako.nom}` }).first().click();
+    const profilB = a.locator('.tv-profil-page').last();
+    const suivre = profilB.getByRole('button', { name: 'Suivre en retour', exact: true });
+    await expect(suivre).toBeVisible();
+    // The whole label fits beside "Message" and "…" at 360 px.
+    expect(await suivre.locator('span').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    await expect(profilB.getByText('Enseigne', { exact: true })).toBeVisible();
+    await photo('autre-profil');
+    await profilB.getByRole('button', { name: "Plus d'options" }).click();
+    await photo('menu-autre-profil');
+    await a.getByRole('dialog', { name: 'Options du profil' }).getByRole('button', { name: /Bloquer ce profil/ }).click();
+    await a.getByRole('alertdialog', { name: 'Bloquer ce profil' }).getByRole('button', { name: 'Bloquer' }).click();
+    await expect(profilB.getByText('Tu as bloqué ce profil. Il ne peut plus interagir avec toi.')).toBeVisible();
+    await photo('bandeau-bloque');
+    expect(erreurs).toEqual([]);
+  });
+}

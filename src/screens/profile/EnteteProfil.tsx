@@ -44,7 +44,7 @@ export function EnteteProfil(props: {
       {u.coverUrl ? (
         <img className="tv-profil-couverture-image" src={urlImageLargeur(u.coverUrl, economie ? 540 : 1080)} alt="" />
       ) : (
-        estMonProfil && (
+        estMonProfil && !props.envoiCouverture.enCours && (
           <span className="tv-profil-couverture-vide">
             <IonIcon icon={imageOutline} aria-hidden="true" />
             Ajouter une photo de couverture
