@@ -29,8 +29,10 @@ describe('the follow button', () => {
     expect(boutonSuivi(jeLeSuis, ilMeSuit)).toMatchObject({ libelle, look });
   });
 
-  const service = (ilSuit: boolean) =>
-    ({ followUser: vi.fn(async () => {}), unfollowUser: vi.fn(async () => {}), isFollowing: vi.fn(async () => ilSuit) }) as unknown as SocialService & Record<string, ReturnType<typeof vi.fn>>;
+  const service = (ilSuit: boolean) => {
+    const faux = { followUser: vi.fn(async (_c: string, _m: string) => {}), unfollowUser: vi.fn(async (_c: string, _m: string) => {}), isFollowing: vi.fn(async (_c: string, _s: string) => ilSuit) };
+    return faux as typeof faux & SocialService;
+  };
 
   it('an unfollow keeps whether they follow me: "Amis" becomes "Suivre en retour"', async () => {
     const s = service(false);
