@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type Page } from '@playwright/test';
+import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { ecrire, inscrire, type Compte } from './comptes';
 import { pngUni } from './png';
 
@@ -50,7 +50,7 @@ async function publierParApi(request: Parameters<typeof inscrire>[0], compte: Co
 
 const auRepos = (page: Page) => expect(page.locator('[data-status="entering"], [data-status="leaving"]')).toHaveCount(0);
 const ongletProfil = (page: Page) => page.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: /Profil/ });
-const compteur = (page: Page, libelle: string) => page.locator('.tv-profil-compteur').filter({ hasText: libelle }).locator('strong');
+const compteur = (page: Page | Locator, libelle: string) => page.locator('.tv-profil-compteur').filter({ hasText: libelle }).locator('strong');
 const moi = (page: Page) => page.locator('.tv-page-shell .tv-profil').first();
 
 async function choisirImage(page: Page, bouton: string, feuille: string, rgb: [number, number, number]) {
