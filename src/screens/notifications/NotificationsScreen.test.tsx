@@ -6,6 +6,7 @@ import { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { Timestamp } from '../../platform/db';
 import type { NotificationLue } from '../../services/notification_service';
 import { standardPageRoute } from '../../utils/transitions';
+import { ProfilScreen } from '../profile/lazy';
 import { ListeNotifications, PAS_PAGINATION } from './NotificationsScreen';
 
 const MAINTENANT = new Date('2026-03-10T12:00:00');
@@ -138,7 +139,7 @@ describe('ListeNotifications', { timeout: 15_000 }, () => {
     ['invitation', { expediteurUid: 'ibrahim' }, { uid: 'ibrahim' }],
     ['abonnement', { followerUid: 'fati' }, { uid: 'fati' }],
     ['abonnement', {}, null],
-    ['message_inbox', { expediteurUid: 'moussa', expediteurNom: 'Moussa', convId: 'awa_moussa' }, { titre: 'Moussa' }],
+    ['message_inbox', { expediteurUid: 'moussa', expediteurNom: 'Moussa', convId: 'awa_moussa' }, { autreUid: 'moussa', autreNom: 'Moussa' }],
     ['message_inbox', { expediteurNom: 'Moussa' }, null],
     ['message_groupe', { groupeId: 'g1', groupeNom: 'Maths Tle' }, { titre: 'Maths Tle' }],
     ['message_groupe', { groupeNom: 'Maths Tle' }, null],
@@ -156,11 +157,12 @@ describe('ListeNotifications', { timeout: 15_000 }, () => {
     expect(pageDuHaut(stack).props).toMatchObject(attendu);
   });
 
-  it('opens a profile on its placeholder screen', async () => {
-    const { emettre } = monter();
+  it("opens the follower's profile screen", async () => {
+    const { emettre, stack } = monter();
     await emettre([notif('a', { type: 'nouveau_follower', donnees: { followerUid: 'moussa' } })]);
     ouvrir('Titre a');
-    expect(await screen.findByText('Le profil arrive bientôt.')).toBeInTheDocument();
+    expect(pageDuHaut(stack).props).toEqual({ uid: 'moussa' });
+    expect(pageDuHaut(stack).type).toBe(ProfilScreen);
   });
 
   it('draws each type with its colour, unknown types with the accent', async () => {

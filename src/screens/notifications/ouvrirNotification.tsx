@@ -1,7 +1,8 @@
-import { chatbubbleOutline, peopleOutline } from 'ionicons/icons';
+import { peopleOutline } from 'ionicons/icons';
 import type { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { routeProfil } from '../../app/routes';
 import { standardPageRoute } from '../../utils/transitions';
+import { ConversationScreen } from '../messages/lazy';
 import { EcranProvisoireAvecRetour } from '../Provisoire';
 import { uidProfil } from './lectureNotification';
 
@@ -11,13 +12,7 @@ export function ouvrirNotification(nav: Pick<NavigatorStack, 'push'>, type: stri
     case 'message_inbox': {
       const autreUid = donnees.expediteurUid ?? '';
       if (!autreUid) return;
-      // The conversation screen is still to come: its placeholder, named after the sender.
-      const nom = donnees.expediteurNom ?? '';
-      void nav.push(
-        standardPageRoute(
-          <EcranProvisoireAvecRetour icone={chatbubbleOutline} titre={nom || 'Conversation'} texte="La conversation arrive bientôt." />,
-        ),
-      );
+      void nav.push(standardPageRoute(<ConversationScreen autreUid={autreUid} autreNom={donnees.expediteurNom ?? ''} />));
       return;
     }
     case 'message_groupe': {

@@ -16,6 +16,8 @@ export type EtatDocument =
 export function useDocumentProfil(uid: string, essai: number, service?: UtilisateurService): EtatDocument {
   const [etat, setEtat] = useState<EtatDocument>({ etat: 'attente' });
   useEffect(() => {
+    // Nobody signed in: there is no document to listen to.
+    if (uid === '') return setEtat({ etat: 'introuvable' });
     setEtat({ etat: 'attente' });
     let recu = false;
     const delai = setTimeout(() => !recu && setEtat({ etat: 'echec' }), DELAI_PREMIERE_LECTURE_MS);
