@@ -281,18 +281,22 @@ for (const theme of ['clair', 'sombre'] as const) {
       const moussa = await inscrire(request, 'Moussa Diallo');
       await inscrire(request, 'Fatima Sani', { role: 'enseignant' });
       const image = await envoyerImage(request, moussa, [40, 120, 200]);
-      const source = await publier(request, moussa, 'Moussa Diallo', { contenu: 'Le théorème de Pythagore en trois exemples.', imageUrls: [image] }, 5 * 60_000);
+      const quand = isoLocal(new Date(Date.now() - 5 * 60_000));
+      const source = await publier(request, moussa, 'Moussa Diallo', { contenu: 'Le théorème de Pythagore en trois exemples.', imageUrls: [image], createdAt: quand });
       for (let i = 1; i <= 3; i++) await publier(request, moussa, 'Moussa Diallo', { contenu: `Question ${i} : comment réviser la chimie ?`, reponsesCount: 0 }, i * 60_000);
       await publier(request, awa, 'Awa', {
         contenu: 'À lire avant le devoir !',
         partageDeId: source,
         partageDeAuteur: 'Moussa Diallo',
         partageDeAuteurUid: moussa.uid,
+        partageDeAuteurPhoto: null,
         partageDeAuteurNiveau: 'Terminale',
-        partageDeAuteurEtablissement: '',
+        partageDeAuteurEtablissement: 'Lycée Issa Korombé',
         partageDeContenu: 'Le théorème de Pythagore en trois exemples.',
+        partageDeMatiere: '',
         partageDeImageUrls: [image],
-        partageDeCreatedAt: isoLocal(new Date(Date.now() - 5 * 60_000)),
+        partageDeVideoUrl: null,
+        partageDeCreatedAt: quand,
       });
       await ouvrirFil(page, awa, { theme: theme === 'sombre' ? 'sombre' : undefined, base: serveur.url });
       await expect(page.getByRole('button', { name: "Publication d'origine de Moussa Diallo" })).toBeVisible();

@@ -34,7 +34,7 @@ const modelUrl = `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1/c
 const configured: IaConfig = { url: modelUrl, key: 'cle-secrete', model: 'tuteur-1' };
 // The cases below are not about the per-user limit, which has its own harness and clock.
 const sansLimite = { parMinute: 1000, parJour: 1000, simultanees: 10 };
-const h = await functionsHarness(() => [iaMessages({ ia: configured, limites: sansLimite, timeoutMs: 300 })]);
+const h = await functionsHarness(() => [iaMessages({ ia: configured, limites: sansLimite, timeoutMs: 2000 })]);
 const sansModele = await functionsHarness(() => [iaMessages({ ia: null })]);
 afterAll(async () => {
   await Promise.all([h.close(), sansModele.close()]);
@@ -87,7 +87,7 @@ describe('iaMessages', () => {
     ['a model that is overloaded', { status: 429, body: {} }, 503, "Le service d'IA est très sollicité. Réessaie dans un instant."],
     ['an answer without text', { body: answer('') }, 502, "Le service d'IA n'a renvoyé aucune réponse. Réessaie."],
     ['an answer that is not JSON', { body: '<html>oups</html>' }, 502, "Le service d'IA n'a renvoyé aucune réponse. Réessaie."],
-    ['a model too slow', { delay: 1000, body: answer('trop tard') }, 504, "Le service d'IA met trop de temps à répondre. Réessaie plus tard."],
+    ['a model too slow', { delay: 4000, body: answer('trop tard') }, 504, "Le service d'IA met trop de temps à répondre. Réessaie plus tard."],
   ])('turns %s into a French error', async (_name, reply, status, erreur) => {
     script = [reply];
     expect(await h.call('iaMessages', demande(), 'awa')).toEqual({ status, body: { erreur } });

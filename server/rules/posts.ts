@@ -1,4 +1,5 @@
-import { batchNet, changesOnly, counterStep, initialValuesOnly, numberField, soleCounterStep, storedAfter } from './helpers.js';
+import type { DocData } from '../db/access.js';
+import { batchNet, changesOnly, counterStep, initialValuesOnly, numberField, soleCounterStep, storedAfter, storedBefore } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
 /**
@@ -13,6 +14,62 @@ const WORKER_ONLY = ['resolu', 'meilleureReponseId'];
 const EDITABLE = ['contenu', 'imageUrls', 'imageUrl', 'modifieAt'];
 
 const postPath = (postId: string) => `posts/${postId}`;
+
+/** Each copied field of a republished post, the source's field it copies and what a missing one reads as. */
+const COPIED: readonly (readonly [string, string, unknown])[] = [
+  ['partageDeAuteur', 'auteurNom', ''],
+  ['partageDeAuteurUid', 'auteurUid', ''],
+  ['partageDeAuteurPhoto', 'auteurPhoto', null],
+  ['partageDeAuteurNiveau', 'auteurNiveau', ''],
+  ['partageDeAuteurEtablissement', 'auteurEtablissement', ''],
+  ['partageDeContenu', 'contenu', ''],
+  ['partageDeMatiere', 'matiere', ''],
+  ['partageDeVideoUrl', 'videoUrl', null],
+  ['partageDeCreatedAt', 'createdAt', null],
+];
+/** Every field that copies another post; none may be written without the others. */
+export const SHARE_FIELDS = ['partageDeId', 'partageDeImageUrls', ...COPIED.map(([f]) => f)];
+
+const orDefault = (data: DocData, field: string, fallback: unknown) => data[field] ?? fallback;
+const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The source's images, then its single image when set and not among them. */
+function copiedImages(source: DocData): unknown {
+  const urls = orDefault(source, 'imageUrls', []);
+  const one = source.imageUrl;
+  if (!Array.isArray(urls)) return null;
+  return typeof one === 'string' && one !== '' && !urls.includes(one) ? [...urls, one] : urls;
+}
+
+/**
+ * A plain post copies nothing. A republication names a post that exists, and every copied field
+ * is that post's own: nobody can put words or a photo in another user's mouth.
+ */
+function copiesItsSource(ctx: WriteContext): boolean {
+  const after = ctx.after ?? {};
+  if (!SHARE_FIELDS.some((f) => f in after)) return true;
+  const id = after.partageDeId;
+  if (typeof id !== 'string' || id === '' || id.includes('/')) return false;
+  const source = storedBefore(ctx, postPath(id));
+  if (source === null) return false;
+  return (
+    COPIED.every(([field, sourceField, fallback]) => sameValue(orDefault(after, field, null), orDefault(source, sourceField, fallback))) &&
+    sameValue(after.partageDeImageUrls ?? null, copiedImages(source))
+  );
+}
+
+/** An edit writes a text, a list of image addresses, its first (or null) and a time text. */
+function editWellFormed(ctx: WriteContext): boolean {
+  const d = ctx.after ?? {};
+  const urls = d.imageUrls;
+  return (
+    typeof d.contenu === 'string' &&
+    (urls === undefined || (Array.isArray(urls) && urls.every((u) => typeof u === 'string'))) &&
+    (d.imageUrl === undefined || d.imageUrl === null || typeof d.imageUrl === 'string') &&
+    (d.modifieAt === undefined || typeof d.modifieAt === 'string')
+  );
+}
+
 const isAuthor = (ctx: WriteContext) => ctx.before?.auteurUid === ctx.caller.uid;
 const authorOrAdmin = (ctx: WriteContext) => ctx.admin || isAuthor(ctx);
 
@@ -61,11 +118,11 @@ export const postsRules: CollectionRules = {
   get: [() => true],
   // The feed, the profile's posts and the republish lists read other users' posts.
   list: [() => true],
-  create: [createdFresh],
+  create: [(ctx) => createdFresh(ctx) && copiesItsSource(ctx)],
   update: [
     movesOwnUsefulMark,
     answerCountMovesWithAnswer,
-    (ctx) => isAuthor(ctx) && changesOnly(ctx, EDITABLE),
+    (ctx) => authorOrAdmin(ctx) && changesOnly(ctx, EDITABLE) && editWellFormed(ctx),
   ],
   delete: [authorOrAdmin],
 };

@@ -45,7 +45,31 @@ const reponse = (auteurUid: string, extra: DocData = {}): DocData => ({
   ...extra,
 });
 
-/** Before every case: alice asked p1, which carol marked useful and bob answered (r1, marked by carol); bob asked p2. */
+const without = (data: DocData, field: string): DocData => Object.fromEntries(Object.entries(data).filter(([k]) => k !== field));
+
+/** The copied fields of a republication of p1 (alice's question). */
+function copyOfP1(extra: DocData = {}): DocData {
+  return {
+    partageDeId: 'p1',
+    partageDeAuteur: 'alice',
+    partageDeAuteurUid: 'alice',
+    partageDeAuteurPhoto: null,
+    partageDeAuteurNiveau: 'Terminale',
+    partageDeAuteurEtablissement: 'Lycée Issa Korombé',
+    partageDeContenu: 'Comment résoudre x² = 4 ?',
+    partageDeMatiere: '',
+    partageDeImageUrls: [],
+    partageDeVideoUrl: null,
+    partageDeCreatedAt: T,
+    ...extra,
+  };
+}
+
+/**
+ * Before every case: alice asked p1, which carol marked useful and bob answered (r1, marked by
+ * carol); bob asked p2; alice posted p3 with images and a video; carol republished p1 as r1;
+ * alice reported p2 (s1).
+ */
 export const POSTS_WORLD: CaseWorld = {
   adminUids: ['admin1'],
   existing: {
@@ -56,6 +80,16 @@ export const POSTS_WORLD: CaseWorld = {
     'posts/p1': post('alice', { utileCount: 1, utilePar: ['carol'], reponsesCount: 1 }),
     'posts/p1/reponses/r1': reponse('bob', { utileCount: 1, utilePar: ['carol'] }),
     'posts/p2': post('bob'),
+    'posts/p3': post('alice', {
+      auteurPhoto: 'https://cdn/alice.jpg',
+      contenu: 'Fiche de révision',
+      matiere: 'SVT',
+      imageUrls: ['https://cdn/a.jpg', 'https://cdn/b.jpg'],
+      imageUrl: 'https://cdn/c.jpg',
+      videoUrl: 'https://cdn/v.mp4',
+    }),
+    'posts/r1': post('carol', { contenu: 'À lire', ...copyOfP1() }),
+    'signalements/s1': { postId: 'p2', auteurUid: 'bob', signalePar: 'alice', raison: 'Autre raison', signaleAt: T },
   },
 };
 
@@ -84,6 +118,32 @@ const unanswer = (id = 'r1'): CaseWrite[] => [
 /** Useful marks as the update leaves them (the increment and the array change resolved). */
 const marks = (path: string, utilePar: string[], utileCount: number): CaseWrite[] => [{ update: path, data: { utilePar, utileCount } }];
 
+/** The local time of the run, as a phone writes it. */
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+const d = new Date();
+const NOW = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+const report = (extra: DocData = {}): DocData => ({ postId: 'p1', auteurUid: 'alice', signalePar: 'bob', raison: 'Informations fausses', signaleAt: NOW, ...extra });
+const reportsQuery = { filters: [], orderBy: [] };
+
+const SIGNALEMENTS_CASES: RulesCase[] = [
+  { name: 'a user reports a post in their own name', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: report() }], allowed: true },
+  { name: 'a user reports a post with the first reason', caller: as('carol'), writes: [{ set: 'signalements/nouveau', data: report({ signalePar: 'carol', raison: 'Contenu inapproprié' }) }], allowed: true },
+  { name: 'a user reports a post in the name of another', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: report({ signalePar: 'carol' }) }], allowed: false },
+  { name: 'a report naming someone other than the author', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: report({ auteurUid: 'carol' }) }], allowed: false },
+  { name: 'a report of a post that does not exist', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: report({ postId: 'absent' }) }], allowed: false },
+  { name: 'a report with an unknown reason', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: report({ raison: 'Je ne l’aime pas' }) }], allowed: false },
+  { name: 'a report with a field of its own', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: report({ statut: 'traite' }) }], allowed: false },
+  { name: 'a report dated last year', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: report({ signaleAt: '2025-03-02T08:15:00.000' }) }], allowed: false },
+  { name: 'a report without its time', caller: as('bob'), writes: [{ set: 'signalements/nouveau', data: without(report(), 'signaleAt') }], allowed: false },
+  { name: 'a signed-out caller reports a post', caller: null, writes: [{ set: 'signalements/nouveau', data: report() }], allowed: false },
+  { name: 'a user lists the reports', caller: as('bob'), read: { op: 'list', collection: 'signalements', query: reportsQuery }, allowed: false },
+  { name: 'a user reads a report', caller: as('alice'), read: { op: 'get', path: 'signalements/s1' }, allowed: false },
+  { name: 'the reporter marks their report handled', caller: as('alice'), writes: [{ update: 'signalements/s1', data: { statut: 'traite' } }], allowed: false },
+  { name: 'the reporter deletes their report', caller: as('alice'), writes: [{ delete: 'signalements/s1' }], allowed: false },
+  { name: 'an administrator lists the reports', caller: admin, read: { op: 'list', collection: 'signalements', query: reportsQuery }, allowed: true },
+  { name: 'an administrator records a decision', caller: admin, writes: [{ update: 'signalements/s1', data: { statut: 'traite', decision: 'supprime', traiteLe: T } }], allowed: true },
+];
+
 const LONE_STEP = 'Firestore rules cannot tell which document a counter step goes with';
 const feed = { filters: [], orderBy: [{ field: 'createdAt', direction: 'desc' as const }], limit: 50 };
 
@@ -98,7 +158,7 @@ export const POSTS_CASES: RulesCase[] = [
 
   // Publishing and the author's count
   { name: 'a user publishes a post and counts it', caller: as('bob'), writes: publish('bob'), allowed: true },
-  { name: 'a user republishes a post without counting it', caller: as('bob'), writes: [{ set: 'posts/nouveau', data: post('bob', { partageDeId: 'p1' }) }], allowed: true },
+  { name: 'a user republishes a post without counting it', caller: as('bob'), writes: [{ set: 'posts/nouveau', data: post('bob', copyOfP1()) }], allowed: true },
   { name: 'a user publishes in the name of another', caller: as('bob'), writes: [{ set: 'posts/nouveau', data: post('alice') }], allowed: false },
   { name: 'a user publishes a post already marked useful', caller: as('bob'), writes: publish('bob', post('bob', { utileCount: 5 })), allowed: false },
   { name: 'a user publishes a post with their own mark', caller: as('bob'), writes: publish('bob', post('bob', { utilePar: ['bob'] })), allowed: false },
@@ -113,6 +173,28 @@ export const POSTS_CASES: RulesCase[] = [
   { name: "a user counts their post on another's profile", caller: as('bob'), writes: [publish('bob')[0], { increment: 'users/alice', field: 'postsCount', by: 1 }], allowed: false },
   { name: 'a user creates their document with posts counted', caller: as('zoe'), writes: [{ set: 'users/zoe', data: { nom: 'zoe', postsCount: 12 } }], allowed: false },
   { name: 'a user creates their document with no post', caller: as('zoe'), writes: [{ set: 'users/zoe', data: { nom: 'zoe', postsCount: 0 } }], allowed: true },
+
+  // Republishing: the copy is the source's own
+  { name: 'a user republishes a post with a comment and counts it', caller: as('bob'), writes: publish('bob', post('bob', { contenu: 'À revoir avant le bac', ...copyOfP1() })), allowed: true },
+  {
+    name: 'a republication copies the images, the photo and the video of its source',
+    caller: as('bob'),
+    writes: publish('bob', post('bob', {
+      ...copyOfP1({ partageDeId: 'p3', partageDeAuteurPhoto: 'https://cdn/alice.jpg', partageDeContenu: 'Fiche de révision', partageDeMatiere: 'SVT', partageDeVideoUrl: 'https://cdn/v.mp4' }),
+      partageDeImageUrls: ['https://cdn/a.jpg', 'https://cdn/b.jpg', 'https://cdn/c.jpg'],
+    })),
+    allowed: true,
+  },
+  { name: "a user republishes a republication with its comment as the copied text", caller: as('bob'), writes: publish('bob', post('bob', copyOfP1({ partageDeId: 'r1', partageDeAuteur: 'carol', partageDeAuteurUid: 'carol', partageDeContenu: 'À lire' }))), allowed: true },
+  { name: 'a republication with forged copied text', caller: as('bob'), writes: publish('bob', post('bob', copyOfP1({ partageDeContenu: 'alice dit des bêtises' }))), allowed: false },
+  { name: 'a republication credited to another author', caller: as('bob'), writes: publish('bob', post('bob', copyOfP1({ partageDeAuteurUid: 'carol', partageDeAuteur: 'carol' }))), allowed: false },
+  { name: 'a republication with a forged photo', caller: as('bob'), writes: publish('bob', post('bob', copyOfP1({ partageDeAuteurPhoto: 'https://cdn/autre.jpg' }))), allowed: false },
+  { name: 'a republication with images its source does not have', caller: as('bob'), writes: publish('bob', post('bob', copyOfP1({ partageDeImageUrls: ['https://cdn/x.jpg'] }))), allowed: false },
+  { name: 'a republication that leaves out a copied field', caller: as('bob'), writes: publish('bob', post('bob', without(copyOfP1(), 'partageDeCreatedAt'))), allowed: false },
+  { name: 'a republication of a post that does not exist', caller: as('bob'), writes: publish('bob', post('bob', copyOfP1({ partageDeId: 'absent' }))), allowed: false },
+  { name: 'a post with copied fields and no source', caller: as('bob'), writes: publish('bob', post('bob', { partageDeAuteur: 'alice', partageDeContenu: 'Je démissionne.' })), allowed: false },
+  { name: 'a republication in the name of another', caller: as('bob'), writes: [{ set: 'posts/nouveau', data: post('alice', copyOfP1()) }], allowed: false },
+  { name: 'the republisher rewrites the copied text later', caller: as('carol'), writes: [{ update: 'posts/r1', data: { partageDeContenu: 'Autre chose' } }], allowed: false },
 
   // Deleting posts
   { name: 'the author deletes their post and counts it down', caller: as('alice'), writes: unpublish('p1', 'alice'), allowed: true },
@@ -135,6 +217,9 @@ export const POSTS_CASES: RulesCase[] = [
   // Editing posts
   { name: 'the author edits the text and images of their post', caller: as('alice'), writes: [{ update: 'posts/p1', data: { contenu: 'Corrigé', imageUrls: ['https://cdn/a.jpg'], imageUrl: 'https://cdn/a.jpg', modifieAt: T } }], allowed: true },
   { name: "a user edits another's post", caller: as('bob'), writes: [{ update: 'posts/p1', data: { contenu: 'Piraté' } }], allowed: false },
+  { name: "an administrator edits a user's post", caller: admin, writes: [{ update: 'posts/p1', data: { contenu: 'Modéré', imageUrls: [], imageUrl: null, modifieAt: T } }], allowed: true },
+  { name: "an administrator moves a user's post in time", caller: admin, writes: [{ update: 'posts/p1', data: { createdAt: '2026-12-31T23:59:59.000' } }], allowed: false },
+  { name: 'the author saves images that are not addresses', caller: as('alice'), writes: [{ update: 'posts/p1', data: { contenu: 'x', imageUrls: [{ url: 'a' }], imageUrl: null, modifieAt: T } }], allowed: false, localOnly: 'Firestore rules cannot check every element of a list' },
   { name: 'the author moves their post to the top of the feed', caller: as('alice'), writes: [{ update: 'posts/p1', data: { createdAt: '2026-12-31T23:59:59.000' } }], allowed: false },
   { name: 'the author marks their post solved', caller: as('alice'), writes: [{ update: 'posts/p1', data: { resolu: true } }], allowed: false },
   { name: 'the author chooses the best answer themselves', caller: as('alice'), writes: [{ update: 'posts/p1', data: { resolu: true, meilleureReponseId: 'r1' } }], allowed: false },
@@ -168,4 +253,7 @@ export const POSTS_CASES: RulesCase[] = [
   { name: "a user removes another's mark on an answer", caller: as('alice'), writes: marks('posts/p1/reponses/r1', [], 0), allowed: false },
   { name: 'the author rewrites their answer', caller: as('bob'), writes: [{ update: 'posts/p1/reponses/r1', data: { contenu: 'x = 2' } }], allowed: false },
   { name: 'the author sets the useful count of their answer', caller: as('bob'), writes: [{ update: 'posts/p1/reponses/r1', data: { utileCount: 99 } }], allowed: false },
+
+  // Reports of posts
+  ...SIGNALEMENTS_CASES,
 ];

@@ -9,6 +9,7 @@ import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
 import { reportsRules } from './reports.js';
+import { signalementsRules } from './signalements.js';
 import { usersRules } from './users.js';
 
 /** Every collection path the app may touch; each feature adds the rules of the collections it owns. */
@@ -24,6 +25,7 @@ export const RULES: readonly CollectionRules[] = [
   conversationMessagesRules,
   postsRules,
   reponsesRules,
+  signalementsRules,
   groupesRules,
   messagesGroupeRules,
   appelsAudioRules,

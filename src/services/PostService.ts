@@ -2,8 +2,10 @@ import { catchError, map, of, type Observable } from 'rxjs';
 import { Post } from '../models/Post';
 import {
   collection,
+  deleteDoc,
   doc,
   getDb,
+  getDoc,
   increment,
   limit,
   orderBy,
@@ -15,6 +17,8 @@ import {
 import { documentsLisibles } from './documentsLisibles';
 import { fluxDocument, fluxRequete } from './flux';
 import { marqueUtile } from './marquesUtiles';
+import { champsRepublication } from './partagePost';
+import { formatLocalIso } from '../utils/dates';
 
 /** How many of the newest posts the feed shows. */
 export const TAILLE_FIL = 50;
@@ -79,5 +83,58 @@ export class PostService {
   /** Marks the post useful for `uid`, or takes the mark back when `dejaUtile`. */
   async basculerUtile(postId: string, uid: string, dejaUtile: boolean): Promise<void> {
     await updateDoc(doc(this.db, 'posts', postId), marqueUtile(uid, dejaUtile));
+  }
+
+  /**
+   * Republishes `source` under the signed-in user's name with their comment, counted on their
+   * document in the same batch as a new post. The source is read again, so the copy is the post as
+   * stored now; a source that is gone fails. Gives the new post's id.
+   */
+  async republierPost(source: Post, commentaire: string, uid: string, maintenant = new Date()): Promise<string> {
+    const [lu, moi] = await Promise.all([getDoc(doc(this.db, 'posts', source.id)), getDoc(doc(this.db, 'users', uid || '_'))]);
+    const donnees = lu.data();
+    if (!donnees) throw new Error("Cette publication n'existe plus.");
+    const actuelle = Post.fromMap(donnees, lu.id);
+    const champs = champsRepublication({
+      source: actuelle,
+      sourceCreatedAt: typeof donnees.createdAt === 'string' ? donnees.createdAt : formatLocalIso(actuelle.createdAt),
+      uid,
+      moi: moi.data() ?? {},
+      commentaire,
+      maintenant,
+    });
+    const nouveau = doc(collection(this.db, 'posts'));
+    const lot = writeBatch(this.db);
+    lot.set(nouveau, champs);
+    // Without a user document there is no count to move.
+    if (moi.exists()) lot.update(doc(this.db, 'users', uid), { postsCount: increment(1) });
+    await lot.commit();
+    return nouveau.id;
+  }
+
+  /** Saves an edit: the text, the images in order, the first of them (or null) and the time of the edit. */
+  async modifierPost(postId: string, contenu: string, imageUrls: string[], maintenant = new Date()): Promise<void> {
+    await updateDoc(doc(this.db, 'posts', postId), {
+      contenu,
+      imageUrls: [...imageUrls],
+      imageUrl: imageUrls[0] ?? null,
+      modifieAt: formatLocalIso(maintenant),
+    });
+  }
+
+  /**
+   * Deletes the post and counts it off its author's document in one batch, so the count never
+   * drifts; when the author's document is gone, the post goes alone.
+   */
+  async supprimerPost(postId: string, auteurUid: string): Promise<void> {
+    const auteur = auteurUid ? await getDoc(doc(this.db, 'users', auteurUid)) : null;
+    if (!auteur?.exists()) {
+      await deleteDoc(doc(this.db, 'posts', postId));
+      return;
+    }
+    const lot = writeBatch(this.db);
+    lot.delete(doc(this.db, 'posts', postId));
+    lot.update(doc(this.db, 'users', auteurUid), { postsCount: increment(-1) });
+    await lot.commit();
   }
 }

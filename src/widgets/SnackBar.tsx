@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { IonToast } from '@ionic/react';
 import { ValueNotifier } from '../utils/notifier';
 
@@ -15,6 +15,8 @@ export interface SnackBar {
   titre?: string;
   /** An ionicon at the start. */
   icone?: string;
+  /** A background of its own, over the type's colour. */
+  couleur?: string;
 }
 
 const courante = new ValueNotifier<SnackBar | null>(null);
@@ -23,7 +25,7 @@ let suivant = 1;
 /** Shows one floating snack bar at the bottom of the screen, replacing the one shown. */
 export function afficherSnackBar(
   message: string,
-  options: { type?: TypeSnackBar; duree?: number; action?: SnackBar['action']; titre?: string; icone?: string } = {},
+  options: { type?: TypeSnackBar; duree?: number; action?: SnackBar['action']; titre?: string; icone?: string; couleur?: string } = {},
 ): void {
   courante.value = {
     id: suivant++,
@@ -33,6 +35,7 @@ export function afficherSnackBar(
     action: options.action,
     titre: options.titre,
     icone: options.icone,
+    couleur: options.couleur,
   };
 }
 
@@ -66,6 +69,7 @@ export function SnackBarHote() {
       duration={snack.duree}
       position="bottom"
       cssClass={snack.type === 'info' ? undefined : `tv-${snack.type}`}
+      style={snack.couleur ? ({ '--background': snack.couleur } as CSSProperties) : undefined}
       buttons={snack.action ? [{ text: snack.action.texte, handler: snack.action.onClick }] : undefined}
       onDidDismiss={() => {
         // After Ionic's own dismiss handling: unmounting the toast inside it throws and takes

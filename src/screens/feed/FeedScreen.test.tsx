@@ -6,6 +6,9 @@ import { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { Post } from '../../models/Post';
 import type { PostMap } from '../../services/CacheService';
 import type { FilService } from '../../services/fil/FilService';
+import type { MediaService } from '../../services/MediaService';
+import type { SignalementService } from '../../services/SignalementService';
+import type { BlocageService } from '../../services/social/BlocageService';
 import type { SocialService } from '../../services/social/SocialService';
 import { standardPageRoute } from '../../utils/transitions';
 import { versCache } from './EtatFil';
@@ -32,7 +35,14 @@ function monter(options: { flux?: Observable<Post[]>; cache?: PostMap[]; personn
     getSuggestions: async () => options.personnes ?? [],
     isFollowing: async () => false,
   } as unknown as SocialService;
-  const services: ServicesFil = { fil, social, cache: { lire: () => options.cache ?? [], ecrire: (m) => void ecrits.push(m) } };
+  const services: ServicesFil = {
+    fil,
+    social,
+    cache: { lire: () => options.cache ?? [], ecrire: (m) => void ecrits.push(m) },
+    signalements: {} as SignalementService,
+    blocage: {} as BlocageService,
+    media: {} as MediaService,
+  };
   const stack = new NavigatorStack(standardPageRoute(<Fil uid="moi" services={services} />));
   render(<Navigator stack={stack} />);
   return { live, ecrits, stack };

@@ -6,20 +6,23 @@ import { useNavigator } from '../../app/navigation/Navigator';
 import { getAuth } from '../../platform/auth';
 import { impact } from '../../platform/device/haptics';
 import { CacheService, type PostMap } from '../../services/CacheService';
+import { MediaService } from '../../services/MediaService';
+import { useParametres } from '../../services/ParametresService';
+import { SignalementService } from '../../services/SignalementService';
 import { FilService } from '../../services/fil/FilService';
+import { BlocageService } from '../../services/social/BlocageService';
 import { SocialService } from '../../services/social/SocialService';
-import { FadeScalePageRoute, SlidePageRoute, sheetRoute, standardPageRoute, transitionFondu, type PageRoute } from '../../utils/transitions';
+import { FadeScalePageRoute, SlidePageRoute, standardPageRoute, transitionFondu, type PageRoute } from '../../utils/transitions';
 import { CarteSquelette } from '../../widgets/CarteSquelette';
 import { EtatVide } from '../../widgets/EtatVide';
-import { afficherSnackBar } from '../../widgets/SnackBar';
 import { ProfilScreen } from '../profile/lazy';
 import type { ActionsCarte } from './actionsCarte';
+import * as actionsPost from './actions/actionsPost';
 import { BandeauSuggestions } from './BandeauSuggestions';
 import { CartePost } from './CartePost';
 import { EtatFil } from './EtatFil';
 import { appliquerFiltre, contenuFil, positionSuggestions, type FiltreFil } from './filtresFil';
 import { CreerPostScreen, GaleriePostScreen, PostDetailScreen } from './lazy';
-import { MenuOptionsPost, type ChoixOptionsPost } from './MenuOptionsPost';
 import { chargerSuggestions, type SuggestionFil } from './suggestionsFil';
 import { useFluxFil } from './useFluxFil';
 import { BandeauMiseAJour, BanniereNouveauxPosts, EnteteFil, PlaceStories, VueChargementFil } from './VuesFil';
@@ -30,6 +33,9 @@ export interface ServicesFil {
   fil: FilService;
   social: SocialService;
   cache: { lire(): PostMap[]; ecrire(posts: PostMap[]): void };
+  signalements: SignalementService;
+  blocage: BlocageService;
+  media: MediaService;
 }
 
 /** The gallery comes in over the page on black, fading in and out in 300 ms. */
@@ -49,10 +55,15 @@ function routeGalerie(urls: string[], index: number): PageRoute {
 export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
   const nav = useNavigator();
   const { fil, social, cache } = services;
-  const flux = useMemo(() => fil.fluxFil(), [fil]);
+  const flux = useMemo(() => fil.fluxFil(uid), [fil, uid]);
   const [etatFil] = useState(
-    () => new EtatFil({ premiereListe: () => firstValueFrom(fil.fluxFil()), lireCache: cache.lire, ecrireCache: cache.ecrire }),
+    () => new EtatFil({ premiereListe: () => firstValueFrom(fil.fluxFil(uid)), lireCache: cache.lire, ecrireCache: cache.ecrire }),
   );
+  const { economieDonnees } = useParametres();
+  const economie = useRef(economieDonnees);
+  useEffect(() => {
+    economie.current = economieDonnees;
+  }, [economieDonnees]);
   const etat = useSyncExternalStore(etatFil.subscribe, etatFil.instantane);
   const live = useFluxFil(flux);
   const [filtre, setFiltre] = useState<FiltreFil>('tout');
@@ -92,8 +103,19 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
 
   const ouvrirCreation = useCallback(() => void nav.push(SlidePageRoute(<CreerPostScreen />, 'up')), [nav]);
 
-  const actions = useMemo<ActionsCarte>(
-    () => ({
+  const actions = useMemo<ActionsCarte>(() => {
+    const ctx: actionsPost.ContexteActionsPost = {
+      nav,
+      uid,
+      fil,
+      signalements: services.signalements,
+      blocage: services.blocage,
+      media: services.media,
+      economieDonnees: () => economie.current,
+      estAffiche: () => affiche.current,
+      retirerAuteur: (auteur) => etatFil.retirerAuteur(auteur),
+    };
+    return {
       uid,
       ouvrirPost: (post) => void nav.push(SlidePageRoute(<PostDetailScreen post={post} />)),
       ouvrirProfil: (auteur) => auteur && void nav.push(FadeScalePageRoute(<ProfilScreen uid={auteur} />)),
@@ -101,35 +123,24 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
         impact('light');
         void nav.push(routeGalerie(urls, index));
       },
-      ouvrirOptions: (post, estAuteur) => {
-        impact('medium');
-        // The entries' actions come with the post-management screens.
-        void nav.push<ChoixOptionsPost>(sheetRoute(<MenuOptionsPost estAuteur={estAuteur} auteurNom={post.auteurNom} />));
-      },
+      ouvrirOptions: (post, estAuteur) => void actionsPost.ouvrirOptions(ctx, post, estAuteur),
       basculerUtile: (post, utileParMoi) => {
         if (!uid) return;
         impact('light');
         fil.posts.basculerUtile(post.id, uid, utileParMoi).catch(() => undefined);
       },
-      ouvrirPartage: () => impact('light'),
+      ouvrirPartage: (post) => actionsPost.ouvrirPartage(ctx, post),
       ouvrirSource: (postId) => {
         void fil.lirePost(postId).then((source) => {
           if (source && affiche.current) void nav.push(SlidePageRoute(<PostDetailScreen post={source} />));
         });
       },
-      copierContenu: (texte) => {
-        impact('medium');
-        navigator.clipboard?.writeText(texte).then(
-          () => afficherSnackBar('Contenu copié dans le presse-papier', { duree: 2000 }),
-          () => undefined,
-        );
-      },
-      afficherUtiles: () => undefined,
-      afficherRepublications: () => undefined,
+      copierContenu: (texte) => void actionsPost.copierContenu(ctx, texte),
+      afficherUtiles: (post) => actionsPost.afficherUtiles(ctx, post),
+      afficherRepublications: (post) => actionsPost.afficherRepublications(ctx, post),
       fluxRepublications: (postId) => fil.fluxNombreRepublications(postId),
-    }),
-    [uid, nav, fil],
-  );
+    };
+  }, [uid, nav, fil, services, etatFil]);
 
   const rafraichir = usePullToRefresh(liste, () => impact('light'));
 
@@ -267,6 +278,9 @@ function creerServicesFil(): ServicesFil {
     fil: new FilService(),
     social: new SocialService(),
     cache: { lire: () => CacheService.lirePostsFil(), ecrire: (posts) => void CacheService.sauvegarderPostsFil(posts) },
+    signalements: new SignalementService(),
+    blocage: new BlocageService(),
+    media: new MediaService(),
   };
 }
 

@@ -1,8 +1,23 @@
 import { searchOutline } from 'ionicons/icons';
-import { PageProvisoire } from '../Provisoire';
+import { EcranProvisoireAvecRetour, PageProvisoire } from '../Provisoire';
+import '../provisoire.css';
 
-/** The people search, given its mode ("profil" or "message") (placeholder until its own issue lands). */
-export default function RechercheScreen({ mode }: { mode: string }) {
-  const texte = mode === 'message' ? 'Tape un nom pour lui envoyer un message' : 'La recherche des élèves et enseignants arrive bientôt.';
-  return <PageProvisoire icone={searchOutline} titre="Recherche" texte={texte} />;
+/**
+ * The people search, given its mode: "profil" as a page of the home shell, "message" pushed over
+ * another page with an optional unsent draft for the conversation the user then opens
+ * (placeholder until its own issue lands).
+ */
+export default function RechercheScreen({ mode, brouillon }: { mode: string; brouillon?: string }) {
+  if (mode !== 'message') {
+    return <PageProvisoire icone={searchOutline} titre="Recherche" texte="La recherche des élèves et enseignants arrive bientôt." />;
+  }
+  return (
+    <EcranProvisoireAvecRetour icone={searchOutline} titre="Recherche" texte="Tape un nom pour lui envoyer un message">
+      {brouillon ? (
+        <p className="tv-brouillon-message" aria-label="Brouillon du message">
+          {brouillon}
+        </p>
+      ) : null}
+    </EcranProvisoireAvecRetour>
+  );
 }

@@ -1,4 +1,4 @@
-import { map, type Observable } from 'rxjs';
+import { catchError, combineLatest, map, of, type Observable } from 'rxjs';
 import { Post } from '../../models/Post';
 import { collection, doc, documentId, getDb, getDoc, getDocs, query, where, type Db } from '../../platform/db';
 import { PostService } from '../PostService';
@@ -36,9 +36,44 @@ export class FilService {
     return desactives.size === 0 ? posts : posts.filter((p) => !desactives.has(p.auteurUid));
   }
 
-  /** The feed's own stream: the live posts, each list filtered before the next one is. */
-  fluxFil(): Observable<Post[]> {
-    return this.posts.getPosts().pipe(surLeDernier((liste) => this.filtrerAuteursDesactives(liste)));
+  /**
+   * The feed's own stream: the live posts, each list filtered before the next one is, without the
+   * authors `uid` has blocked (live too: a block takes their posts out at once).
+   */
+  fluxFil(uid = ''): Observable<Post[]> {
+    const posts = this.posts.getPosts().pipe(surLeDernier((liste) => this.filtrerAuteursDesactives(liste)));
+    return combineLatest([posts, this.fluxBloques(uid)]).pipe(
+      map(([liste, bloques]) => (bloques.size === 0 ? liste : liste.filter((p) => !bloques.has(p.auteurUid)))),
+    );
+  }
+
+  /** The uids `uid` has blocked, live; none when nobody is signed in or the list cannot be read. */
+  fluxBloques(uid: string): Observable<ReadonlySet<string>> {
+    if (!uid) return of(new Set<string>());
+    return fluxRequete(collection(this.db, 'users', uid, 'blocklist')).pipe(
+      map((s) => new Set(s.docs.map((d) => d.id))),
+      catchError(() => of(new Set<string>())),
+    );
+  }
+
+  /** The republications of `postId`, live, as their documents hold them. */
+  fluxRepublications(postId: string): Observable<Record<string, unknown>[]> {
+    return fluxRequete(query(collection(this.db, 'posts'), where('partageDeId', '==', postId))).pipe(
+      map((s) => s.docs.map((d) => ({ ...d.data(), id: d.id }))),
+    );
+  }
+
+  /**
+   * The `users` data of `uids` with "uid" set to each document's id, read 10 ids a query, one
+   * query after the other; a uid without a document gives nobody, a failed read fails the whole load.
+   */
+  async chargerUtilisateursUtiles(uids: readonly string[]): Promise<Record<string, unknown>[]> {
+    const personnes: Record<string, unknown>[] = [];
+    for (const paquet of paquets(uids, PAQUET_AUTEURS)) {
+      const lus = await getDocs(query(collection(this.db, 'users'), where(documentId(), 'in', paquet)));
+      for (const d of lus.docs) personnes.push({ ...d.data(), uid: d.id });
+    }
+    return personnes;
   }
 
   /** A post read once; null when it is missing or cannot be read. */

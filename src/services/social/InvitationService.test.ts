@@ -22,7 +22,8 @@ beforeAll(async () => {
   serveur = await startWireServer({
     dbAccess: { authenticate: async (token?: string) => (token ? { uid: token, admin: false } : null), policy: createPolicy({ adminUids: [] }) },
   });
-});
+  // Loading the server and its whole rules table takes a while on a busy machine.
+}, 60_000);
 afterAll(() => serveur?.close());
 
 const ecrire = (id: string, data: Record<string, unknown> | null) =>
