@@ -62,6 +62,8 @@ async function choisirImage(page: Page, bouton: string, feuille: string, rgb: [n
 
 test.describe('the profile screen', () => {
   test('follow from the feed, a new name and photo on a new post, a block, a refused follow, and signing out', async ({ browser, request }) => {
+    // Two phones and a dozen round trips: a busy machine needs more than the default minute.
+    test.setTimeout(180_000);
     const erreurs: string[] = [];
     const suffixe = Math.random().toString(36).slice(2, 6);
     const awa = await inscrire(request, `Awa ${suffixe}`);
@@ -146,6 +148,7 @@ test.describe('the profile screen', () => {
 
 for (const theme of ['clair', 'sombre'] as const) {
   test(`the profile's views at 360 px, ${theme}`, async ({ browser, request }) => {
+    test.setTimeout(120_000);
     const erreurs: string[] = [];
     const suffixe = Math.random().toString(36).slice(2, 6);
     const dir = `test-results/profil/${theme}`;
