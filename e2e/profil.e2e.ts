@@ -100,6 +100,9 @@ test.describe('the profile screen', () => {
     await expect(moi(a).getByRole('heading', { name: `Awa Nouvelle ${suffixe}` })).toBeVisible();
 
     await a.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: /Accueil/ }).click();
+    // Opening Bako's card may have scrolled the feed down, which tucks the button away: back to the top.
+    await a.getByLabel("Fil d'actualité").evaluate((e) => e.scrollTo({ top: 0 }));
+    await expect(a.locator('.tv-fab-publier')).toHaveAttribute('data-visible', 'true');
     await a.locator('.tv-fab-publier').click();
     await a.getByLabel('Texte de la publication').fill(`Mon nouveau nom ${suffixe}`);
     await a.locator('.tv-creer-publier').click();
