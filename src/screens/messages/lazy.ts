@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { ecranDiffere as lazy } from '../../app/chargement/ecranDiffere';
 
 export const ConversationsScreen = lazy(() => import('./ConversationsScreen'));
 export const ConversationScreen = lazy(() => import('./conversation/ConversationScreen'));
