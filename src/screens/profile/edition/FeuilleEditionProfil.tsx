@@ -23,9 +23,9 @@ export interface ProprietesEdition {
 function Champ({ libelle, icone, children, aide }: { libelle: string; icone?: string; children: (id: string) => React.ReactNode; aide?: string }) {
   const id = useId();
   return (
-    <div className="tv-edition-champ">
+    <div className="tv-profil-edition-champ">
       <label htmlFor={id}>{libelle}</label>
-      <div className="tv-edition-boite">
+      <div className="tv-profil-edition-boite">
         {icone && <IonIcon icon={icone} aria-hidden="true" />}
         {children(id)}
       </div>
@@ -87,16 +87,16 @@ export function FeuilleEditionProfil({ utilisateur: u, pays, estAffiche }: Propr
   }
 
   return (
-    <div className="tv-edition" role="dialog" aria-labelledby="tv-edition-titre">
+    <div className="tv-profil-edition" role="dialog" aria-labelledby="tv-profil-edition-titre">
       <div className="tv-poignee" aria-hidden="true" />
-      <div className="tv-edition-entete">
+      <div className="tv-profil-edition-entete">
         <IonIcon icon={createOutline} aria-hidden="true" />
-        <h2 id="tv-edition-titre">Modifier le profil</h2>
-        <button type="button" className="tv-edition-enregistrer" disabled={enregistrement || !compte} aria-busy={enregistrement} onClick={() => void enregistrer()}>
+        <h2 id="tv-profil-edition-titre">Modifier le profil</h2>
+        <button type="button" className="tv-profil-edition-enregistrer" disabled={enregistrement || !compte} aria-busy={enregistrement} onClick={() => void enregistrer()}>
           {enregistrement ? <IonSpinner name="crescent" aria-label="Enregistrement" /> : 'Enregistrer'}
         </button>
       </div>
-      <div className="tv-edition-corps">
+      <div className="tv-profil-edition-corps">
         <Champ libelle="Email" icone={mailOutline} aide="L'email ne peut pas être modifié ici.">
           {(id) => (
             <>
@@ -133,17 +133,17 @@ export function FeuilleEditionProfil({ utilisateur: u, pays, estAffiche }: Propr
           )}
         </Champ>
         {enseignant && (
-          <div className="tv-edition-matieres">
+          <div className="tv-profil-edition-matieres">
             <h3>Matières que tu enseignes</h3>
             <ChoixMatieres libelle="Matières que tu enseignes" selection={saisie.matieresEnseignees} onChange={(l) => changer('matieresEnseignees', l)} />
           </div>
         )}
-        <div className="tv-edition-matieres">
+        <div className="tv-profil-edition-matieres">
           <h3>Je peux aider en…</h3>
           <ChoixMatieres libelle="Je peux aider en" selection={saisie.peutAiderEn} onChange={(l) => changer('peutAiderEn', l)} />
         </div>
         {!enseignant && (
-          <div className="tv-edition-matieres">
+          <div className="tv-profil-edition-matieres">
             <h3>J'ai besoin d'aide en…</h3>
             <ChoixMatieres libelle="J'ai besoin d'aide en" selection={saisie.besoinAideEn} onChange={(l) => changer('besoinAideEn', l)} />
             <small>Tarvelo te proposera des personnes qui peuvent t’aider dans ces matières.</small>
