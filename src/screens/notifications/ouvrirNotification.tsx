@@ -5,9 +5,9 @@ import { Post } from '../../models/Post';
 import { FORME_ID_GROUPE } from '../../services/GroupeService';
 import { doc, getDb, getDoc } from '../../platform/db';
 import { standardPageRoute } from '../../utils/transitions';
-import { ConversationScreen } from '../messages/lazy';
 import { afficherSnackBar } from '../../widgets/SnackBar';
 import { PostDetailScreen } from '../feed/lazy';
+import { ConversationScreen } from '../messages/lazy';
 import { ouvrirChatGroupe } from '../groups/ouvrirChatGroupe';
 import { uidProfil } from './lectureNotification';
 
