@@ -14,7 +14,11 @@ function isoLocal(date = new Date()): string {
 /** Publishes a post as `compte`, counted on their document in the same batch, as the app does. */
 async function publier(request: APIRequestContext, compte: Compte, nom: string, champs: Record<string, unknown>, ilYa = 0): Promise<string> {
   const id = `e2e-${Date.now()}-${Math.floor(Math.random() * 1e9)}`;
+  // The server dates a post within minutes of now and wants its author's own name and school on it.
+  if (ilYa > 4 * 60_000) throw new Error('a post is dated within a few minutes of now');
+  const etablissement = (champs.auteurEtablissement as string | undefined) ?? 'Lycée Issa Korombé';
   await ecrire(request, compte, [
+    { op: 'update', path: `users/${compte.uid}`, data: { nom, etablissement } },
     {
       op: 'set',
       path: `posts/${id}`,
@@ -22,7 +26,7 @@ async function publier(request: APIRequestContext, compte: Compte, nom: string, 
         auteurUid: compte.uid,
         auteurNom: nom,
         auteurNiveau: 'Terminale',
-        auteurEtablissement: 'Lycée Issa Korombé',
+        auteurEtablissement: etablissement,
         auteurPhoto: null,
         contenu: '',
         matiere: '',
@@ -130,20 +134,20 @@ test.describe('the card header', () => {
       await publier(request, awa, 'Aïchatou Abdoulaye Moumouni', {
         contenu,
         auteurEtablissement: "Complexe Scolaire Privé d'Enseignement Général et Technique Les Lauréats de Niamey",
-      }, 2 * 3600_000);
+      }, 3 * 60_000);
       await ouvrirFil(page, awa);
       const details = carte(page, contenu).locator('.tv-carte-details');
-      await expect(details).toContainText('il y a 2h');
+      await expect(details).toContainText('il y a 3 min');
       // Where the time's own characters are drawn, against the visible box of the line.
       const visible = await details.evaluate((ligne) => {
         const marcheur = document.createTreeWalker(ligne, NodeFilter.SHOW_TEXT);
         const boite = ligne.getBoundingClientRect();
         for (let n = marcheur.nextNode(); n; n = marcheur.nextNode()) {
-          const i = n.textContent!.indexOf('il y a 2h');
+          const i = n.textContent!.indexOf('il y a 3 min');
           if (i < 0) continue;
           const plage = document.createRange();
           plage.setStart(n, i);
-          plage.setEnd(n, i + 'il y a 2h'.length);
+          plage.setEnd(n, i + 'il y a 3 min'.length);
           const r = plage.getBoundingClientRect();
           return r.width > 0 && r.left >= boite.left - 0.5 && r.right <= boite.right + 0.5;
         }
@@ -315,9 +319,10 @@ for (const theme of ['clair', 'sombre'] as const) {
       const moussa = await inscrire(request, 'Moussa Diallo');
       await inscrire(request, 'Fatima Sani', { role: 'enseignant' });
       const image = await envoyerImage(request, moussa, [40, 120, 200]);
-      const quand = isoLocal(new Date(Date.now() - 5 * 60_000));
+      // Dated by the phone, within the minutes the server allows.
+      const quand = isoLocal(new Date(Date.now() - 4 * 60_000));
       const source = await publier(request, moussa, 'Moussa Diallo', { contenu: 'Le théorème de Pythagore en trois exemples.', imageUrls: [image], createdAt: quand });
-      for (let i = 1; i <= 3; i++) await publier(request, moussa, 'Moussa Diallo', { contenu: `Question ${i} : comment réviser la chimie ?`, reponsesCount: 0 }, i * 60_000);
+      for (let i = 1; i <= 3; i++) await publier(request, moussa, 'Moussa Diallo', { contenu: `Question ${i} : comment réviser la chimie ?`, reponsesCount: 0 }, i * 50_000);
       await publier(request, awa, 'Awa', {
         contenu: 'À lire avant le devoir !',
         partageDeId: source,

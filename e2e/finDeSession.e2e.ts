@@ -3,6 +3,12 @@ import { ecrire, inscrire } from './comptes';
 
 const FIN = 'Ta session a pris fin. Reconnecte-toi.';
 
+/** Local time as zone-less ISO text, as posts carry it. */
+function isoLocal(date: Date): string {
+  const p = (n: number, l = 2) => String(n).padStart(l, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+}
+
 test('a password reset on another phone ends the session here: sign-in with why, and nothing of the user kept', async ({ browser, request }) => {
   const awa = await inscrire(request, 'Awa');
   const contenu = `Qui a un résumé de la photosynthèse ? ${Date.now()}`;
@@ -14,7 +20,7 @@ test('a password reset on another phone ends the session here: sign-in with why,
       data: {
         auteurUid: awa.uid, auteurNom: 'Awa', auteurNiveau: 'Terminale', auteurEtablissement: 'Lycée Issa Korombé',
         auteurPhoto: null, contenu, matiere: '', type: 'question', fichierUrl: null, fichierNom: null, imageUrl: null,
-        imageUrls: [], utileCount: 0, reponsesCount: 0, utilePar: [], createdAt: new Date().toISOString(),
+        imageUrls: [], utileCount: 0, reponsesCount: 0, utilePar: [], createdAt: isoLocal(new Date()),
       },
     },
     { op: 'update', path: `users/${awa.uid}`, data: { postsCount: { $inc: 1 } } },

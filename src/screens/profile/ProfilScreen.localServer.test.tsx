@@ -21,7 +21,7 @@ afterEach(() => {
 
 async function inscrit(champs: Record<string, unknown> = {}): Promise<UtilisateurTest> {
   const u = await nouvelUtilisateur();
-  await setDoc(doc(getDb(), 'users', u.uid), { nom: 'Awa', email: u.email, role: 'eleve', niveau: 'Terminale', etablissement: 'Lycée', followersCount: 0, followingCount: 0, desactive: false, ...champs });
+  await setDoc(doc(getDb(), 'users', u.uid), { nom: 'Awa', role: 'eleve', niveau: 'Terminale', etablissement: 'Lycée', followersCount: 0, followingCount: 0, desactive: false, ...champs });
   return u;
 }
 
@@ -56,7 +56,7 @@ describe('the profile screen on the local server', { timeout: 30_000 }, () => {
   });
 
   it("another user's redacted document renders: '?' for an empty name, their counters, no teacher card, and the follow row", async () => {
-    const bako = await inscrit({ nom: '', role: 'enseignant', telephone: '+22790000001' });
+    const bako = await inscrit({ nom: '', role: 'enseignant' });
     const awa = await inscrit();
     await new SocialService().followUser(bako.uid, awa.uid);
     afficher(bako.uid);

@@ -15,10 +15,11 @@ const lire = async (uid: string) => (await getDoc(doc(getDb(), 'users', uid))).d
 async function inscrit(role: 'eleve' | 'enseignant', extra: Record<string, unknown> = {}): Promise<UtilisateurTest> {
   const u = await nouvelUtilisateur(role);
   await setDoc(doc(getDb(), 'users', u.uid), {
-    nom: 'Awa', nomMinuscule: 'awa', email: u.email, telephone: null, role, niveau: role === 'enseignant' ? 'Enseignant' : 'Terminale',
+    nom: 'Awa', nomMinuscule: 'awa', role, niveau: role === 'enseignant' ? 'Enseignant' : 'Terminale',
     etablissement: 'Lycée', pays: 'Gabon', photoUrl: null, coverUrl: null, matieresEnseignees: role === 'enseignant' ? ['SVT'] : [],
     peutAiderEn: [], besoinAideEn: [], followersCount: 0, followingCount: 0, postsCount: 0, desactive: false, createdAt: '2026-01-05T10:00:00.000', ...extra,
   });
+  await setDoc(doc(getDb(), 'users', u.uid, 'prive', 'compte'), { email: u.email, telephone: null });
   return u;
 }
 
@@ -41,8 +42,10 @@ describe('saving the profile on the local server', { timeout: 30_000 }, () => {
     const sans = await lire(u.uid);
     await enregistrer(u, sans, saisieDe(sans, { nom: ' Awa Souley ', telephone: '90 00-00 00', niveau: 'L1', pays: 'Mali', etablissement: 'UAM', peutAiderEn: ['SVT'], besoinAideEn: ['Anglais'] }));
     const apres = await lire(u.uid);
-    expect(changes(sans, apres)).toEqual(['besoinAideEn', 'etablissement', 'niveau', 'nom', 'nomMinuscule', 'pays', 'peutAiderEn', 'telephone']);
-    expect(apres).toMatchObject({ nom: 'Awa Souley', nomMinuscule: 'awa souley', telephone: '+22790000000', niveau: 'L1', pays: 'Mali' });
+    expect(changes(sans, apres)).toEqual(['besoinAideEn', 'etablissement', 'niveau', 'nom', 'nomMinuscule', 'pays', 'peutAiderEn']);
+    expect(apres).toMatchObject({ nom: 'Awa Souley', nomMinuscule: 'awa souley', niveau: 'L1', pays: 'Mali' });
+    // The number lives in the owner-only document, never in the shared one.
+    expect((await getDoc(doc(getDb(), 'users', u.uid, 'prive', 'compte'))).data()).toMatchObject({ telephone: '+22790000000' });
     expect('matieresEnseignees' in apres).toBe(false);
     expect(getAuth().currentUser?.displayName).toBe('Awa Souley');
     expect(avant.matieresEnseignees).toEqual([]);
