@@ -33,13 +33,13 @@ async function ouvrir(browser: Browser, compte: Compte, theme: 'clair' | 'sombre
 }
 
 /** A post by `compte`, counted on their document, as the app writes it. */
-async function publierParApi(request: Parameters<typeof inscrire>[0], compte: Compte, contenu: string): Promise<void> {
+async function publierParApi(request: Parameters<typeof inscrire>[0], compte: Compte, contenu: string, niveau = 'Terminale'): Promise<void> {
   await ecrire(request, compte, [
     {
       op: 'set',
       path: `posts/e2e-${Date.now()}-${Math.floor(Math.random() * 1e9)}`,
       data: {
-        auteurUid: compte.uid, auteurNom: compte.nom, auteurNiveau: 'Terminale', auteurEtablissement: '', auteurPhoto: null,
+        auteurUid: compte.uid, auteurNom: compte.nom, auteurNiveau: niveau, auteurEtablissement: 'Lycée Issa Korombé', auteurPhoto: null,
         contenu, matiere: '', type: 'question', fichierUrl: null, fichierNom: null, imageUrl: null, imageUrls: [],
         utileCount: 0, reponsesCount: 0, utilePar: [], createdAt: isoLocal(),
       },
@@ -159,7 +159,7 @@ for (const theme of ['clair', 'sombre'] as const) {
       role: 'eleve', etablissement: 'Lycée Issa Korombé', peutAiderEn: ['Mathématiques', 'SVT'], besoinAideEn: ['Anglais'], pays: 'Gabon',
     });
     const bako = await inscrire(request, `Bako Maïga ${suffixe}`, { role: 'enseignant', niveau: 'Enseignant', matieresEnseignees: ['Physique-Chimie'] });
-    await publierParApi(request, bako, `Exercice de mécanique ${suffixe}`);
+    await publierParApi(request, bako, `Exercice de mécanique ${suffixe}`, 'Enseignant');
     const quand = isoLocal();
     await ecrire(request, bako, [
       { op: 'set', path: `users/${bako.uid}/following/${awa.uid}`, data: { followedAt: quand, uid: awa.uid } },

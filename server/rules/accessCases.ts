@@ -113,7 +113,7 @@ export const USERS_CASES: AccessCase[] = [
   { name: 'a user gives themselves points', caller: alice, op: 'update', path: 'users/alice', data: { points: 999 }, allowed: false },
   { name: 'a user sets their score', caller: alice, op: 'update', path: 'users/alice', data: { scoreSnapshot: 3 }, allowed: false },
   // The profile's edit sheet, and each field it may not touch
-  { name: "a user saves the profile's edit sheet", caller: alice, op: 'update', path: 'users/alice', data: { nom: 'Alice B.', nomMinuscule: 'alice b.', niveau: 'L1', etablissement: 'UAM', pays: 'Mali', telephone: '+22791111111', peutAiderEn: ['SVT'], besoinAideEn: [], matieresEnseignees: ['SVT'] }, allowed: true },
+  { name: "a user saves the profile's edit sheet", caller: alice, op: 'update', path: 'users/alice', data: { nom: 'Alice B.', nomMinuscule: 'alice b.', niveau: 'L1', etablissement: 'UAM', pays: 'Mali', peutAiderEn: ['SVT'], besoinAideEn: [], matieresEnseignees: ['SVT'] }, allowed: true },
   ...(['desactive', 'enseignantVerifie', 'points', 'scoreSnapshot', 'role', 'followersCount', 'followingCount', 'postsCount'] as const).map(
     (field): AccessCase => ({ name: `the edit sheet's save with ${field} refused`, caller: alice, op: 'update', path: 'users/alice', data: { nom: 'Alice B.', [field]: field === 'role' ? 'enseignant' : field === 'desactive' || field === 'enseignantVerifie' ? true : 7 }, allowed: false }),
   ),
