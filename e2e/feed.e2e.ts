@@ -3,13 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test, expect, request as nouvelleRequete, type APIRequestContext, type Page } from '@playwright/test';
-import { ecrire, inscrire, type Compte } from './comptes';
+import { ecrire, inscrire, isoLocal, type Compte } from './comptes';
 import { pngUni } from './png';
-
-function isoLocal(date = new Date()): string {
-  const p = (n: number, l = 2) => String(n).padStart(l, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
-}
 
 /** Publishes a post as `compte`, counted on their document in the same batch, as the app does. */
 async function publier(request: APIRequestContext, compte: Compte, nom: string, champs: Record<string, unknown>, ilYa = 0): Promise<string> {

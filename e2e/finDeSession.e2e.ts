@@ -1,13 +1,7 @@
 import { test, expect } from '@playwright/test';
-import { ecrire, inscrire } from './comptes';
+import { ecrire, inscrire, isoLocal } from './comptes';
 
 const FIN = 'Ta session a pris fin. Reconnecte-toi.';
-
-/** Local time as zone-less ISO text, as posts carry it. */
-function isoLocal(date: Date): string {
-  const p = (n: number, l = 2) => String(n).padStart(l, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
-}
 
 test('a password reset on another phone ends the session here: sign-in with why, and nothing of the user kept', async ({ browser, request }) => {
   const awa = await inscrire(request, 'Awa');

@@ -1,11 +1,6 @@
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { ecrire, inscrire, type Compte } from './comptes';
+import { ecrire, inscrire, isoLocal, type Compte } from './comptes';
 import { pngUni } from './png';
-
-function isoLocal(date = new Date()): string {
-  const p = (n: number, l = 2) => String(n).padStart(l, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
-}
 
 /** A page of its own, signed in as `compte`, on the home shell. */
 async function ouvrir(browser: Browser, compte: Compte, theme: 'clair' | 'sombre' = 'clair'): Promise<Page> {
