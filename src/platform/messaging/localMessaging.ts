@@ -81,10 +81,12 @@ export class LocalMessaging implements MessagingSeam {
           for (const e of this.messages) e(push);
         }
       };
-      socket.onclose = () => {
+      socket.onclose = (ev: CloseEvent) => {
         finir(null);
         if (this.socket !== socket) return;
         this.socket = null;
+        // A deactivated account gets nothing more until it signs in again.
+        if (ev.code === 4003) this.arrete = true;
         if (this.arrete || !getAuth().currentUser) return;
         const attente = RECONNEXION_MS[Math.min(this.essais++, RECONNEXION_MS.length - 1)];
         setTimeout(() => {
