@@ -32,8 +32,11 @@ export class LocalMessaging implements MessagingSeam {
   private readonly messages = new Set<(p: PushRecu) => void>();
   private readonly renouvellements = new Set<(j: string) => void>();
 
-  async demanderPermission(): Promise<string> {
-    return 'granted';
+  /** `permission` asks the phone's right to show notifications; a browser asks at the first one. */
+  constructor(private readonly permission: () => Promise<string> = async () => 'granted') {}
+
+  demanderPermission(): Promise<string> {
+    return this.permission();
   }
 
   jeton(): Promise<string | null> {
