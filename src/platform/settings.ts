@@ -67,7 +67,7 @@ export async function loadAppSettings(fetcher: typeof fetch = fetch): Promise<Ap
 /**
  * True in a Firebase build whose android/app/google-services.json is the production one
  * (`VITE_FCM=1`): pushes then come through Firebase Cloud Messaging. Without that file the
- * plugin's registration crashes the app, so every other build keeps the local server's socket.
+ * plugin's registration crashes the app.
  */
 export function pushFcmActif(): boolean {
   return current.backend === 'firebase' && env.VITE_FCM === '1';

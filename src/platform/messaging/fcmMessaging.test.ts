@@ -16,15 +16,19 @@ const plugin = vi.hoisted(() => {
   };
 });
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugin }));
-const etat = vi.hoisted(() => ({ natif: false, fcm: false }));
+const etat = vi.hoisted(() => ({ natif: false, fcm: false, backend: 'local' as 'local' | 'firebase' }));
 vi.mock('@capacitor/core', async (original) => {
   const vrai = await original<typeof import('@capacitor/core')>();
   return { ...vrai, Capacitor: { ...vrai.Capacitor, isNativePlatform: () => etat.natif } };
 });
-vi.mock('../settings', async (original) => ({ ...(await original<typeof import('../settings')>()), pushFcmActif: () => etat.fcm }));
+vi.mock('../settings', async (original) => {
+  const vrai = await original<typeof import('../settings')>();
+  return { ...vrai, pushFcmActif: () => etat.fcm, appSettings: () => ({ ...vrai.appSettings(), backend: etat.backend }) };
+});
 
 const { FcmMessaging, depuisPushFcm, DELAI_JETON_MS, FENETRE_LANCEMENT_MS } = await import('./fcmMessaging');
 const { LocalMessaging } = await import('./localMessaging');
+const { SansPush } = await import('./sansPush');
 const { getMessaging, setMessagingForTests } = await import('./index');
 
 beforeEach(() => {
@@ -114,16 +118,18 @@ describe('the push service a build picks', () => {
   afterEach(() => setMessagingForTests(null));
 
   it.each([
-    ['a browser', false, false, LocalMessaging],
-    ['a browser, even with the setting', false, true, LocalMessaging],
-    ['Android without the production google-services.json', true, false, LocalMessaging],
-    ['Android with it', true, true, FcmMessaging],
-  ] as const)('%s', (_cas, natif, fcm, Attendu) => {
+    ['a browser on the local server', 'local', false, true, LocalMessaging],
+    ['Android on the local server, even with the setting', 'local', true, true, LocalMessaging],
+    ['a Firebase build in a browser', 'firebase', false, true, SansPush],
+    ['a Firebase build on Android without the production google-services.json', 'firebase', true, false, SansPush],
+    ['a Firebase build on Android with it', 'firebase', true, true, FcmMessaging],
+  ] as const)('%s', (_cas, backend, natif, fcm, Attendu) => {
+    etat.backend = backend;
     etat.natif = natif;
     etat.fcm = fcm;
     setMessagingForTests(null);
     expect(getMessaging()).toBeInstanceOf(Attendu);
-    if (Attendu === LocalMessaging) expect(plugin.addListener).not.toHaveBeenCalled();
+    if (Attendu !== FcmMessaging) expect(plugin.addListener).not.toHaveBeenCalled();
   });
 });
 

@@ -7,7 +7,7 @@ const plugin = vi.hoisted(() => ({
   createChannel: vi.fn(async () => undefined),
   registerActionTypes: vi.fn(async () => undefined),
   schedule: vi.fn(async () => ({ notifications: [] })),
-  addListener: vi.fn(async () => ({ remove: async () => undefined })),
+  addListener: vi.fn(async (_evenement: string, _f: (a: ActionPerformed) => void) => ({ remove: async () => undefined })),
   requestPermissions: vi.fn(async () => ({ display: 'granted' })),
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
@@ -111,7 +111,7 @@ describe('the Android display', () => {
     affichage.onReponse((r) => recues.push(r));
     expect(plugin.addListener).toHaveBeenCalledTimes(1);
     expect(plugin.addListener).toHaveBeenCalledWith('localNotificationActionPerformed', expect.any(Function));
-    const rappel = plugin.addListener.mock.calls[0][1] as (a: ActionPerformed) => void;
+    const rappel = plugin.addListener.mock.calls[0][1];
     arret();
     rappel({ actionId: 'repondre', inputValue: 'Oui', notification: { id: 1, title: '', body: '', extra: { payload: '{}' } } });
     expect(recues).toEqual([{ input: 'Oui', payload: '{}' }]);
