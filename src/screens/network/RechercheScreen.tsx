@@ -30,6 +30,10 @@ const consignes: Record<string, string> = {
 
 const libelleAction: Record<string, string> = { message: 'message', video: 'appel vidéo' };
 
+/** What TalkBack reads for a result: "<nom>, <niveau · établissement>, appel vidéo". */
+const libelleCarte = (e: EleveTrouve, mode: string) =>
+  [e.nom || '?', [e.niveau, e.etablissement].filter(Boolean).join(' · '), libelleAction[mode]].filter(Boolean).join(', ');
+
 /**
  * The people search, given its mode: "profil" as a page of the home shell, "message" (with an
  * optional unsent draft for the conversation then opened) and "video" pushed over another page.
@@ -162,7 +166,7 @@ export default function RechercheScreen({ mode, brouillon }: { mode: string; bro
               <button
                 type="button"
                 className="tv-recherche-carte"
-                aria-label={`${e.nom}, ${detail}${libelleAction[mode] ? `, ${libelleAction[mode]}` : ''}`}
+                aria-label={libelleCarte(e, mode)}
                 onClick={() => void choisir(e)}
               >
                 <AvatarRecherche nom={e.nom} photoUrl={e.photoUrl} />
