@@ -18,7 +18,7 @@ const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, 
 /** Moved only with the posts it counts (posts.ts), and by one finished call at a time (appels.ts). */
 const POSTS_COUNTER = { postsCount: 0, sessionsTutorat: 0 };
 /** A score of the leaderboard: each opening of an AI mode adds one, nothing else moves it. */
-const USES_COUNTER = { correctionsIA: 0 };
+const USES_COUNTER = { correctionsIA: 0, annalesConsultees: 0 };
 /** A score of the leaderboard: one per text message sent in a group, with that message. */
 const GROUP_REPLIES_COUNTER = { reponsesGroupes: 0 };
 const FIXED_AFTER_CREATION = [
@@ -35,17 +35,13 @@ function ownerCreates(ctx: WriteContext): boolean {
 
 const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
 
-/** The owner adds one to their AI uses, alone in the write. */
-function ownerCountsAiUse(ctx: WriteContext): boolean {
-  const before = ctx.before?.correctionsIA ?? 0;
-  return (
-    isOwner(ctx) &&
-    ctx.before !== null &&
-    changesOnly(ctx, ['correctionsIA']) &&
-    typeof before === 'number' &&
-    ctx.after?.correctionsIA === before + 1
-  );
-}
+/** The owner adds one to one of their uses (AI modes, exam papers opened), alone in the write. */
+const ownerCountsUse = (field: keyof typeof USES_COUNTER) => (ctx: WriteContext): boolean => {
+  const before = ctx.before?.[field] ?? 0;
+  return isOwner(ctx) && ctx.before !== null && changesOnly(ctx, [field]) && typeof before === 'number' && ctx.after?.[field] === before + 1;
+};
+const ownerCountsAiUse = ownerCountsUse('correctionsIA');
+const ownerCountsExamOpening = ownerCountsUse('annalesConsultees');
 
 /** The owner adds one to their group replies, in the batch that stores the text message it counts. */
 function ownerCountsGroupReply(ctx: WriteContext): boolean {
@@ -74,7 +70,7 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, ownerCountsAiUse, ownerCountsGroupReply, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
+  update: [ownerUpdates, ownerCountsAiUse, ownerCountsExamOpening, ownerCountsGroupReply, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
   delete: [isOwner],
   redact: (env, data) => {
     if (isOwner(env)) return data;

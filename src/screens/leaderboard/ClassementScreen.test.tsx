@@ -160,7 +160,8 @@ describe('the leaderboard', () => {
   });
 
   it('with an empty ranking, "Réessayer" reloads the same scope and filter', async () => {
-    const s = faux({ classementPays: vi.fn(async () => []) });
+    const classementPays = vi.fn(async (_x: string): Promise<ClassementEntree[]> => []);
+    const s = faux({ classementPays });
     monter(s);
     await attendre();
     await onglet('Pays');
@@ -169,7 +170,7 @@ describe('the leaderboard', () => {
     expect(screen.getByText('Sois le premier à te classer !')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Réessayer' })));
     await attendre();
-    expect(s.classementPays.mock.calls.map((c) => c[0])).toEqual(['Niger', 'Mali', 'Mali']);
+    expect(classementPays.mock.calls.map((c) => c[0])).toEqual(['Niger', 'Mali', 'Mali']);
   });
 
   it('a failed ranking says so with "Réessayer", not "Aucun résultat"', async () => {
