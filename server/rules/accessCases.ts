@@ -42,7 +42,7 @@ export const userDoc = (uid: string): DocData => ({
 /** Documents present before every case. */
 export const EXISTING: Record<string, DocData> = {
   'users/alice': userDoc('alice'),
-  'users/bob': { ...userDoc('bob'), correctionsIA: 4, annalesConsultees: 2 },
+  'users/bob': { ...userDoc('bob'), correctionsIA: 4 },
   'users/admin1': userDoc('admin1'),
   'users/admin2': userDoc('admin2'),
   'users/carol': { ...userDoc('carol'), desactive: true },
@@ -127,15 +127,6 @@ export const USERS_CASES: AccessCase[] = [
   { name: 'a user counts an AI use as a text', caller: alice, op: 'update', path: 'users/alice', data: { correctionsIA: '1' }, allowed: false },
   { name: 'a user creates their document with no AI use', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { correctionsIA: 0 }), allowed: true },
   { name: 'a user creates their document with AI uses', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { correctionsIA: 3 }), allowed: false },
-  // The exam papers counter: +1 by its owner, alone in the write.
-  { name: 'a user counts their first exam paper', caller: alice, op: 'update', path: 'users/alice', data: { annalesConsultees: 1 }, allowed: true },
-  { name: 'a user counts one more exam paper', caller: bob, op: 'update', path: 'users/bob', data: { annalesConsultees: 3 }, allowed: true },
-  { name: 'a user sets their exam papers', caller: alice, op: 'update', path: 'users/alice', data: { annalesConsultees: 50 }, allowed: false },
-  { name: 'a user lowers their exam papers', caller: bob, op: 'update', path: 'users/bob', data: { annalesConsultees: 1 }, allowed: false },
-  { name: "a user counts an exam paper on someone else's document", caller: alice, op: 'update', path: 'users/bob', data: { annalesConsultees: 3 }, allowed: false },
-  { name: 'a user counts an exam paper with their name', caller: bob, op: 'update', path: 'users/bob', data: { annalesConsultees: 3, nom: 'Bob' }, allowed: false },
-  { name: 'a user creates their document with no exam paper', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { annalesConsultees: 0 }), allowed: true },
-  { name: 'a user creates their document with exam papers', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { annalesConsultees: 7 }), allowed: false },
   { name: 'a user lists the active users', caller: alice, op: 'list', path: 'users', query: where('desactive', '==', false), allowed: true },
   { name: "a user changes someone else's name", caller: bob, op: 'update', path: 'users/alice', data: { nom: 'Bob était là' }, allowed: false },
   { name: 'a signed-out caller changes a name', caller: null, op: 'update', path: 'users/alice', data: { nom: 'x' }, allowed: false },

@@ -89,7 +89,7 @@ const textList = (v: unknown): string[] | null =>
 const sameList = (a: string[], b: string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 /** The caller's own uid goes into `utilePar` with `utileCount` +1, or out of it with −1; nothing else. */
-function movesOwnUsefulMark(ctx: WriteContext): boolean {
+export function movesOwnUsefulMark(ctx: WriteContext): boolean {
   if (ctx.before === null || !changesOnly(ctx, ['utilePar', 'utileCount'])) return false;
   const before = textList(ctx.before.utilePar);
   const after = textList(ctx.after?.utilePar);

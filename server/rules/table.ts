@@ -1,4 +1,5 @@
 import type { CollectionRules } from './types.js';
+import { annalesRules } from './annales.js';
 import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
 import { blocklistRules } from './blocklist.js';
 import { conversationMessagesRules } from './conversationMessages.js';
@@ -9,6 +10,7 @@ import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
 import { reportsRules } from './reports.js';
+import { storiesRules } from './stories.js';
 import { signalementsRules } from './signalements.js';
 import { usersRules } from './users.js';
 
@@ -28,6 +30,8 @@ export const RULES: readonly CollectionRules[] = [
   signalementsRules,
   groupesRules,
   messagesGroupeRules,
+  storiesRules,
+  annalesRules,
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,

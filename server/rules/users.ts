@@ -2,7 +2,7 @@ import { followCountersMoveWithEntries } from './follows.js';
 import { createsOwnTextMessage } from './groupes.js';
 import { postsCountMovesWithPosts } from './posts.js';
 import { sessionsTutoratStep } from './appels.js';
-import { changesNone, changesOnly, initialValuesOnly, queryTouches } from './helpers.js';
+import { changesNone, changesOnly, initialValuesOnly, isServerTimestamp, queryTouches, soleCounterStep } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
 /** Seen by the owner only (the worker reads the push token inside the server). */
@@ -18,30 +18,52 @@ const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, 
 /** Moved only with the posts it counts (posts.ts), and by one finished call at a time (appels.ts). */
 const POSTS_COUNTER = { postsCount: 0, sessionsTutorat: 0 };
 /** A score of the leaderboard: each opening of an AI mode adds one, nothing else moves it. */
-const USES_COUNTER = { correctionsIA: 0, annalesConsultees: 0 };
+const USES_COUNTER = { correctionsIA: 0 };
 /** A score of the leaderboard: one per text message sent in a group, with that message. */
 const GROUP_REPLIES_COUNTER = { reponsesGroupes: 0 };
+/** Openings of exam papers: the owner counts one at a time. */
+const OWN_STEP_COUNTERS = { annalesConsultees: 0 };
 const FIXED_AFTER_CREATION = [
-  ...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(USES_COUNTER), ...Object.keys(GROUP_REPLIES_COUNTER), 'role',
+  ...Object.keys(INITIAL_VALUES),
+  ...Object.keys(POSTS_COUNTER),
+  ...Object.keys(USES_COUNTER),
+  ...Object.keys(GROUP_REPLIES_COUNTER),
+  ...Object.keys(OWN_STEP_COUNTERS),
+  'role',
 ];
 const ROLES = ['eleve', 'enseignant'];
 
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
 
-function ownerCreates(ctx: WriteContext): boolean {
-  const role = ctx.after?.role;
-  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER, ...GROUP_REPLIES_COUNTER }) && (role === undefined || ROLES.includes(role as string));
+/** Presence, written by the conversation screen: a flag, and the server's time of its last change. */
+function presenceWellFormed(ctx: WriteContext): boolean {
+  const touched = (f: string) => (ctx.kind === 'create' ? f in (ctx.after ?? {}) : ctx.changedFields.includes(f));
+  return (!touched('enLigne') || typeof ctx.after?.enLigne === 'boolean') && (!touched('dernierVu') || isServerTimestamp(ctx, 'dernierVu'));
 }
 
-const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
+function ownerCreates(ctx: WriteContext): boolean {
+  const role = ctx.after?.role;
+  return (
+    isOwner(ctx) &&
+    presenceWellFormed(ctx) &&
+    initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER, ...GROUP_REPLIES_COUNTER, ...OWN_STEP_COUNTERS }) &&
+    (role === undefined || ROLES.includes(role as string))
+  );
+}
 
-/** The owner adds one to one of their uses (AI modes, exam papers opened), alone in the write. */
-const ownerCountsUse = (field: keyof typeof USES_COUNTER) => (ctx: WriteContext): boolean => {
-  const before = ctx.before?.[field] ?? 0;
-  return isOwner(ctx) && ctx.before !== null && changesOnly(ctx, [field]) && typeof before === 'number' && ctx.after?.[field] === before + 1;
-};
-const ownerCountsAiUse = ownerCountsUse('correctionsIA');
-const ownerCountsExamOpening = ownerCountsUse('annalesConsultees');
+const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && presenceWellFormed(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
+
+/** The owner adds one to their AI uses, alone in the write. */
+function ownerCountsAiUse(ctx: WriteContext): boolean {
+  const before = ctx.before?.correctionsIA ?? 0;
+  return (
+    isOwner(ctx) &&
+    ctx.before !== null &&
+    changesOnly(ctx, ['correctionsIA']) &&
+    typeof before === 'number' &&
+    ctx.after?.correctionsIA === before + 1
+  );
+}
 
 /** The owner adds one to their group replies, in the batch that stores the text message it counts. */
 function ownerCountsGroupReply(ctx: WriteContext): boolean {
@@ -55,6 +77,10 @@ function ownerCountsGroupReply(ctx: WriteContext): boolean {
     createsOwnTextMessage(ctx)
   );
 }
+
+/** The owner raises one of their own step counters by exactly 1, alone. */
+const ownerCountsOne = (ctx: WriteContext) =>
+  isOwner(ctx) && Object.keys(OWN_STEP_COUNTERS).some((field) => soleCounterStep(ctx, field) === 1);
 
 /** An administrator suspends or restores an account, never another administrator's. */
 const adminSetsDesactive = (ctx: WriteContext) =>
@@ -70,7 +96,7 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, ownerCountsAiUse, ownerCountsExamOpening, ownerCountsGroupReply, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
+  update: [ownerUpdates, ownerCountsAiUse, ownerCountsGroupReply, ownerCountsOne, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
   delete: [isOwner],
   redact: (env, data) => {
     if (isOwner(env)) return data;

@@ -23,9 +23,9 @@ vi.mock('../../platform/db', async (original) => ({
 vi.mock('../calls/ouvrirAppel', () => ({ ouvrirAppelVideo: vi.fn(async () => undefined) }));
 vi.mock('../profile/lazy', () => ({ ProfilScreen: ({ uid }: { uid: string }) => <p>Profil de {uid}</p> }));
 vi.mock('../messages/lazy', () => ({
-  ConversationScreen: ({ uid, nom, brouillon }: { uid: string; nom: string; brouillon?: string }) => (
+  ConversationScreen: ({ autreUid, autreNom, brouillon }: { autreUid: string; autreNom: string; brouillon?: string }) => (
     <p>
-      Conversation {uid} {nom} {brouillon}
+      Conversation {autreUid} {autreNom} {brouillon}
     </p>
   ),
 }));

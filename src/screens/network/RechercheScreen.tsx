@@ -105,7 +105,7 @@ export default function RechercheScreen({ mode, brouillon }: { mode: string; bro
 
   const choisir = async (eleve: EleveTrouve) => {
     if (mode === 'message') {
-      void nav.push(SlidePageRoute(<ConversationScreen uid={eleve.uid} nom={eleve.nom} brouillon={brouillon} />));
+      void nav.push(SlidePageRoute(<ConversationScreen autreUid={eleve.uid} autreNom={eleve.nom} brouillon={brouillon} />));
       return;
     }
     if (mode !== 'video') {
