@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 /**
  * npm run bench:classement [-- --sizes 200,500,2000]: for each size, a local server on a fresh
  * data folder seeded with users (mixed schools, countries and counters; some suspended, some
