@@ -167,7 +167,7 @@ test.describe('home shell screenshots', () => {
           {
             op: 'set',
             path: `notifications/capture-${awa.uid}`,
-            data: { destinataireUid: awa.uid, titre: 'Moussa', corps: '', type: 'nouveau_follower', donnees: { expediteurUid: moussa.uid }, lu: false },
+            data: { destinataireUid: awa.uid, titre: 'Moussa', corps: '', type: 'nouveau_follower', donnees: { expediteurUid: moussa.uid }, lu: false, createdAt: { $now: 1 } },
           },
         ]);
         await ouvrirAccueil(page, awa, { theme: theme === 'sombre' ? 'sombre' : undefined, administrateur: true });

@@ -5,10 +5,13 @@ import { sessionsTutoratStep } from './appels.js';
 import { changesNone, changesOnly, initialValuesOnly, isServerTimestamp, queryTouches, soleCounterStep } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
-/** Seen by the owner only (the worker reads the push token inside the server). */
+/**
+ * Private fields live in users/{uid}/prive/compte (comptePrive.ts): never written here. Documents
+ * stored before the move are moved on start; until then these stay hidden from others.
+ */
 const OWNER_ONLY = ['fcmToken', 'tokenUpdatedAt'];
-/** Seen by the owner and the administrators (their users screen shows the address). */
 const OWNER_AND_ADMINS = ['email', 'telephone'];
+const PRIVATE = [...OWNER_ONLY, ...OWNER_AND_ADMINS];
 
 /**
  * Set by the server or the administrators, or moved only by the follow graph; a user writes them
@@ -47,11 +50,17 @@ function ownerCreates(ctx: WriteContext): boolean {
     isOwner(ctx) &&
     presenceWellFormed(ctx) &&
     initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER, ...GROUP_REPLIES_COUNTER, ...OWN_STEP_COUNTERS }) &&
-    (role === undefined || ROLES.includes(role as string))
+    (role === undefined || ROLES.includes(role as string)) &&
+    !PRIVATE.some((f) => f in (ctx.after ?? {}))
   );
 }
 
-const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && presenceWellFormed(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
+// Removing a private field left from before the move is fine; writing one is not.
+const ownerUpdates = (ctx: WriteContext) =>
+  isOwner(ctx) &&
+  presenceWellFormed(ctx) &&
+  changesNone(ctx, FIXED_AFTER_CREATION) &&
+  !PRIVATE.some((f) => ctx.changedFields.includes(f) && f in (ctx.after ?? {}));
 
 /** The owner adds one to their AI uses, alone in the write. */
 function ownerCountsAiUse(ctx: WriteContext): boolean {
@@ -97,7 +106,9 @@ export const usersRules: CollectionRules = {
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
   update: [ownerUpdates, ownerCountsAiUse, ownerCountsGroupReply, ownerCountsOne, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
-  delete: [isOwner],
+  // Refused to the owner too, so that nobody re-creates their document to reset what is fixed:
+  // an account's deletion goes through the server.
+  delete: [],
   redact: (env, data) => {
     if (isOwner(env)) return data;
     const hidden = env.admin ? OWNER_ONLY : [...OWNER_ONLY, ...OWNER_AND_ADMINS];
