@@ -43,6 +43,11 @@ async function ouvrir(page: Page, base: string, compte: Compte, theme?: 'sombre'
   await page.goto(`${base}/accueil`);
 }
 
+function isoLocal(date = new Date()): string {
+  const p = (n: number, l = 2) => String(n).padStart(l, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+}
+
 const action = (page: Page, nom: string) => page.getByRole('navigation', { name: 'Actions' }).getByRole('button', { name: new RegExp(`^${nom}`) });
 
 test.describe('the leaderboard and the people search', () => {
@@ -64,7 +69,24 @@ test.describe('the leaderboard and the people search', () => {
         {
           op: 'set',
           path: `posts/e2e-${i}-${Date.now()}`,
-          data: { auteurUid: balkissa.uid, auteurNom: balkissa.nom, contenu: `Question ${i}`, matiere: 'SVT', type: 'question', utileCount: 0, reponsesCount: 0, utilePar: [], imageUrls: [] },
+          data: {
+            auteurUid: balkissa.uid,
+            auteurNom: balkissa.nom,
+            auteurNiveau: 'Terminale',
+            auteurEtablissement: 'CEG 12 Niamey',
+            auteurPhoto: null,
+            contenu: `Question ${i}`,
+            matiere: 'SVT',
+            type: 'question',
+            fichierUrl: null,
+            fichierNom: null,
+            imageUrl: null,
+            imageUrls: [],
+            utileCount: 0,
+            reponsesCount: 0,
+            utilePar: [],
+            createdAt: isoLocal(),
+          },
         },
         { op: 'update', path: `users/${balkissa.uid}`, data: { postsCount: { $inc: 1 } } },
       ]);
