@@ -20,6 +20,7 @@ import { dbPlugin, MAX_REQUEST_BYTES } from './db/plugin.js';
 import { DocumentStore } from './db/store.js';
 import { createPolicy } from './rules/policy.js';
 import { rtcSignalling } from './rtc/signalling.js';
+import { PushDelivery, pushDelivery } from './push/delivery.js';
 import { mediaSetup, registerCdn, registerStorage, type MediaOptions } from './media/index.js';
 
 export interface BuildOptions {
@@ -99,6 +100,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   await app.register(rtcSignalling, { signer: accounts.signer, dropAfterMs: options.rtcDropAfterMs });
+  await app.register(pushDelivery, { delivery: new PushDelivery(store, accounts) });
 
   if (options.staticDir) await registerAppFiles(app, { root: options.staticDir });
   return app;
