@@ -116,7 +116,7 @@ test.describe('the leaderboard and the people search', () => {
       await page.screenshot({ path: info.outputPath(`classement-vide-${theme}.png`) });
       await page.getByRole('tab', { name: 'Global' }).click();
       await liste.getByRole('button', { name: /^1er : Balkissa/ }).click();
-      await expect(page.getByRole('heading', { name: 'Profil' }).last()).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Balkissa Zakari' }).last()).toBeVisible();
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     });
 
@@ -136,7 +136,7 @@ test.describe('the leaderboard and the people search', () => {
       await page.screenshot({ path: info.outputPath(`recherche-aucun-${theme}.png`) });
       await champ.fill('KISSA');
       await carte.click();
-      await expect(page.getByRole('heading', { name: 'Profil' }).last()).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Balkissa Zakari' }).last()).toBeVisible();
     });
   }
 });
