@@ -16,6 +16,7 @@ import { dbPlugin, MAX_REQUEST_BYTES } from './db/plugin.js';
 import { DocumentStore } from './db/store.js';
 import { createPolicy } from './rules/policy.js';
 import { rtcSignalling } from './rtc/signalling.js';
+import { schedulePurge } from './stories/purge.js';
 import { mediaSetup, registerCdn, registerStorage, type MediaOptions } from './media/index.js';
 
 export interface BuildOptions {
@@ -82,6 +83,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       ? { authenticate: testAuthenticate, policy: allowAll }
       : (options.dbAccess ?? { authenticate, policy: createPolicy({ adminUids: config.adminUids }) })),
   });
+
+  const purge = schedulePurge(store);
+  app.addHook('onClose', async () => purge.stop());
 
   await app.register(rtcSignalling, { signer: accounts.signer, dropAfterMs: options.rtcDropAfterMs });
 

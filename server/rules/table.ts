@@ -10,6 +10,7 @@ import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
 import { reportsRules } from './reports.js';
 import { signalementsRules } from './signalements.js';
+import { storiesRules } from './stories.js';
 import { usersRules } from './users.js';
 
 /** Every collection path the app may touch; each feature adds the rules of the collections it owns. */
@@ -31,4 +32,5 @@ export const RULES: readonly CollectionRules[] = [
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,
+  storiesRules,
 ];
