@@ -1,12 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstPaint } from './scripts/build/firstPaint';
+import { precompress } from './scripts/build/precompress';
+import { woff2Only } from './scripts/build/woff2Only';
 
 // @ionic/core declares no side effects, so every component would be bundled; its
 // component modules only register custom elements when imported, so they can go.
 const ionComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), woff2Only(), firstPaint(), precompress()],
   server: {
     proxy: {
       '/api': { target: 'http://localhost:8080', ws: true },

@@ -42,6 +42,7 @@ export default defineConfig({
           environment: 'node',
           globals: true,
           testTimeout: 30000,
+          globalSetup: ['server/rules/testing/emulatorSetup.ts'],
         },
       },
       ...(chromium

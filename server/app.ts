@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { ServerConfig } from './config.js';
 import { settingsRoutes } from './settings.js';
+import { registerAppFiles } from './appFiles.js';
+import { compressJsonAnswers } from './compression.js';
 import { Accounts, type AccountsOptions } from './auth/accounts.js';
 import { createAuthenticate } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
@@ -55,6 +56,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   fs.mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
 
+  compressJsonAnswers(app);
   await settingsRoutes(app, config);
 
   // One WebSocket server for every route that upgrades (documents, and later signalling).
@@ -89,16 +91,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await app.register(rtcSignalling, { signer: accounts.signer, dropAfterMs: options.rtcDropAfterMs });
 
-  const staticDir = options.staticDir;
-  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'], wildcard: false });
-    // Client-side navigation: any unknown GET outside the API answers the app itself.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/')) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ erreur: 'Introuvable' });
-    });
-  }
+  if (options.staticDir) await registerAppFiles(app, { root: options.staticDir });
   return app;
 }

@@ -153,10 +153,12 @@ export class DbConnection {
     // The hashes a client sent hold only for its first answer, not after a change of caller.
     const have = useHave ? msg.have : undefined;
     const id = msg.id;
+    // The documents a rule read to allow this listener (a group's members for its messages).
+    const reads = new Set<string>();
     let stop: () => void;
     if (msg.doc !== undefined) {
       const path = msg.doc;
-      this.service.checkDoc(this.caller, path);
+      this.service.checkDoc(this.caller, path, reads);
       let first = true;
       stop = this.service.store.live.listenDoc(path, (doc) => {
         const d = doc ? this.service.deliver(this.caller, doc) : null;
@@ -168,13 +170,48 @@ export class DbConnection {
         first = false;
       });
     } else if (msg.q !== undefined) {
-      const q = this.service.checkQuery(this.caller, decodeQuery(msg.q));
+      const q = this.service.checkQuery(this.caller, decodeQuery(msg.q), 'list', reads);
       const known = typeof have === 'object' ? have : undefined;
       stop = this.service.store.live.listenQuery(q, (event) => this.sendQueryEvent(id, event, known));
     } else {
       throw new DbError('invalid-argument', 'Une écoute désigne un document ou une requête.');
     }
-    this.listeners.set(id, { msg, stop });
+    const stopWatching = this.watchAccess(id, msg, reads);
+    this.listeners.set(id, {
+      msg,
+      stop: () => {
+        stopWatching();
+        stop();
+      },
+    });
+  }
+
+  /**
+   * Judges the listener again whenever a document its rule read changes: a member expelled from a
+   * group stops receiving its messages at once, as a new listen would be refused.
+   */
+  private watchAccess(id: number, msg: Listen, reads: ReadonlySet<string>): () => void {
+    if (reads.size === 0) return () => undefined;
+    const recheck = () => {
+      if (this.listeners.get(id)?.msg !== msg) return;
+      try {
+        if (msg.doc !== undefined) this.service.checkDoc(this.caller, msg.doc);
+        else if (msg.q !== undefined) this.service.checkQuery(this.caller, decodeQuery(msg.q));
+      } catch (err) {
+        const e = asDbError(err);
+        this.listeners.get(id)?.stop();
+        this.listeners.delete(id);
+        this.send(JSON.stringify({ t: 'end', id, code: e.code, message: e.message }));
+      }
+    };
+    const stops = [...reads].map((path) => {
+      let first = true;
+      return this.service.store.live.listenDoc(path, () => {
+        if (first) first = false;
+        else recheck();
+      });
+    });
+    return () => stops.forEach((s) => s());
   }
 
   private sendQueryEvent(id: number, event: QueryEvent, known?: Record<string, string>): void {

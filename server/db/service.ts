@@ -42,15 +42,25 @@ export class DbService {
     return { id: doc.id, json, hash: hashJson(json) };
   }
 
-  checkDoc(caller: Caller | null, path: string): void {
-    // Validates the path before the policy sees it.
-    parseDocPath(path);
-    if (!this.policy.canRead({ kind: 'get', caller, path, readStored: this.readStored })) throw denied();
+  /** A reader of stored documents that notes, in `reads`, the paths a rule looked at. */
+  private reader(reads?: Set<string>) {
+    if (!reads) return this.readStored;
+    return (path: string) => {
+      reads.add(path);
+      return this.store.getDoc(path);
+    };
   }
 
-  checkQuery(caller: Caller | null, shape: QueryShape, kind: 'list' | 'count' = 'list'): NormalQuery {
+  /** `reads`, when given, receives the paths of the other documents the decision rested on. */
+  checkDoc(caller: Caller | null, path: string, reads?: Set<string>): void {
+    // Validates the path before the policy sees it.
+    parseDocPath(path);
+    if (!this.policy.canRead({ kind: 'get', caller, path, readStored: this.reader(reads) })) throw denied();
+  }
+
+  checkQuery(caller: Caller | null, shape: QueryShape, kind: 'list' | 'count' = 'list', reads?: Set<string>): NormalQuery {
     const q = normalizeQuery(shape);
-    if (!this.policy.canRead({ kind, caller, query: shape, parsed: rulesQuery(q), readStored: this.readStored })) throw denied();
+    if (!this.policy.canRead({ kind, caller, query: shape, parsed: rulesQuery(q), readStored: this.reader(reads) })) throw denied();
     return q;
   }
 

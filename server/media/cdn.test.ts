@@ -162,7 +162,7 @@ describe('delivery addresses', () => {
 
   it.each([
     ['the image itself', () => uploaded.image, 200, 'image/jpeg'],
-    ['a lighter image (the original serves)', () => variant('image', 'q_auto:low,w_480'), 200, 'image/jpeg'],
+    ['a lighter variant of a file the image library cannot read (the original serves)', () => variant('image', 'q_auto:low,w_480'), 200, 'image/jpeg'],
     ['the video itself', () => uploaded.video, 200, 'video/mp4'],
     ['a lighter video (the original serves)', () => variant('video', 'q_auto:low,w_480'), 200, 'video/mp4'],
     ['a video still without ffmpeg', () => variant('video', 'so_0,w_600,f_jpg'), 404, undefined],

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { CdnKeys } from './cdnKeys.js';
 import { CdnStore, type CdnAsset, type ResourceType } from './cdnStore.js';
@@ -9,7 +9,8 @@ import { sendStoredFile } from './sendFile.js';
 import { checkUploadSignature } from './signature.js';
 import { sniffImage, sniffVideoOrAudio, type SniffedType } from './sniff.js';
 import { extractFrame } from './stills.js';
-import { isTransformationSegment, parseTransformation } from './transformation.js';
+import { isTransformationSegment, parseTransformation, type Transformation } from './transformation.js';
+import { CONTENT_TYPES, makeVariant, planVariant } from './variants.js';
 
 export interface CdnRoutesOptions {
   keys: CdnKeys;
@@ -39,7 +40,18 @@ const failure = (reply: FastifyReply, status: number, message: string) => reply.
 export async function cdnRoutes(app: FastifyInstance, options: CdnRoutesOptions): Promise<void> {
   const { keys, store } = options;
   const now = options.now ?? Date.now;
-  const stillsInProgress = new Map<string, Promise<void>>();
+  // One job per file being made, however many phones ask for it at once.
+  const inProgress = new Map<string, Promise<void>>();
+  const makeOnce = (file: string, make: () => Promise<void>) => {
+    let job = inProgress.get(file);
+    if (!job) {
+      job = make().finally(() => inProgress.delete(file));
+      inProgress.set(file, job);
+    }
+    return job;
+  };
+  // Stored images the library cannot read are served as they are, without trying again.
+  const unreadable = new Set<string>();
 
   await app.register(multipart, { throwFileSizeLimit: false });
 
@@ -102,11 +114,13 @@ export async function cdnRoutes(app: FastifyInstance, options: CdnRoutesOptions)
       return failure(reply, 400, 'Chemin invalide.');
     }
 
-    let transformation = {};
+    let transformation: Transformation = {};
+    let transformed = false;
     if (segments.length > 1 && isTransformationSegment(segments[0])) {
       const parsed = parseTransformation(segments.shift()!);
       if (!parsed.ok) return failure(reply, 400, parsed.message);
       transformation = parsed.value;
+      transformed = true;
     }
     if (segments.length > 1 && /^v\d{1,12}$/.test(segments[0])) segments.shift();
 
@@ -119,11 +133,18 @@ export async function cdnRoutes(app: FastifyInstance, options: CdnRoutesOptions)
       return failure(reply, 404, 'Ressource introuvable.');
     }
 
-    const t = transformation as { startOffset?: number; width?: number; format?: string };
-    const wantsStill = asset.resourceType === 'video' && (t.format === 'jpg' || t.startOffset !== undefined || extension === 'jpg');
+    if (extension && extension !== asset.format && !(asset.resourceType === 'video' && extension === 'jpg')) {
+      return failure(reply, 404, 'Ressource introuvable.');
+    }
+    if (transformed && asset.contentType.startsWith('audio/')) {
+      return failure(reply, 400, 'Transformation impossible sur un fichier audio.');
+    }
+    if (asset.resourceType === 'image') return sendImage(req, reply, asset, transformation);
+
+    const t = transformation;
+    const wantsStill = t.format === 'jpg' || t.startOffset !== undefined || extension === 'jpg';
     if (!wantsStill) {
-      if (extension && extension !== asset.format) return failure(reply, 404, 'Ressource introuvable.');
-      // Resizing and lighter variants are served by the original itself.
+      // Videos are not transcoded here: a lighter variant is the original.
       return sendStoredFile(req, reply, store.filePath(asset), asset.contentType);
     }
     if (!options.ffmpeg || asset.contentType.startsWith('audio/')) {
@@ -133,13 +154,8 @@ export async function cdnRoutes(app: FastifyInstance, options: CdnRoutesOptions)
     const width = t.width ?? 600;
     const still = store.derivedPath(asset, `so${String(seconds).replace('.', 'p')}-w${width}.jpg`)!;
     if (!fs.existsSync(still)) {
-      let job = stillsInProgress.get(still);
-      if (!job) {
-        job = extractFrame(options.ffmpeg, store.filePath(asset), still, seconds, width).finally(() => stillsInProgress.delete(still));
-        stillsInProgress.set(still, job);
-      }
       try {
-        await job;
+        await makeOnce(still, () => extractFrame(options.ffmpeg!, store.filePath(asset), still, seconds, width));
       } catch (error) {
         req.log.warn({ err: error, id: asset.id }, 'video still failed');
         return failure(reply, 404, 'Aperçu indisponible pour cette vidéo.');
@@ -147,6 +163,25 @@ export async function cdnRoutes(app: FastifyInstance, options: CdnRoutesOptions)
     }
     return sendStoredFile(req, reply, still, 'image/jpeg');
   });
+
+  async function sendImage(req: FastifyRequest, reply: FastifyReply, asset: CdnAsset, t: Transformation) {
+    const original = store.filePath(asset);
+    const plan = planVariant(t, asset.format, req.headers.accept);
+    if (plan && 'error' in plan) return failure(reply, 400, plan.error);
+    if (!plan || unreadable.has(asset.id)) return sendStoredFile(req, reply, original, asset.contentType);
+    if (plan.negotiated) reply.header('vary', 'accept');
+    const variant = store.derivedPath(asset, `${plan.key}.${plan.format}`)!;
+    if (!fs.existsSync(variant)) {
+      try {
+        await makeOnce(variant, () => makeVariant(original, variant, plan));
+      } catch (error) {
+        req.log.warn({ err: error, id: asset.id }, 'image variant failed');
+        unreadable.add(asset.id);
+        return sendStoredFile(req, reply, original, asset.contentType);
+      }
+    }
+    return sendStoredFile(req, reply, variant, CONTENT_TYPES[plan.format]);
+  }
 }
 
 async function sniffFile(file: string, type: ResourceType): Promise<SniffedType | null> {

@@ -3,7 +3,7 @@ export interface Transformation {
   /** Start offset in seconds: a still of the frame there. */
   startOffset?: number;
   width?: number;
-  format?: 'jpg' | 'png' | 'webp' | 'auto';
+  format?: 'jpg' | 'png' | 'webp' | 'avif' | 'auto';
   quality?: string;
 }
 
@@ -34,11 +34,13 @@ export function parseTransformation(segment: string): { ok: true; value: Transfo
         break;
       }
       case 'f':
-        if (raw !== 'jpg' && raw !== 'png' && raw !== 'webp' && raw !== 'auto') return { ok: false, message: `Format inconnu : ${raw}` };
+        if (raw !== 'jpg' && raw !== 'png' && raw !== 'webp' && raw !== 'avif' && raw !== 'auto') return { ok: false, message: `Format inconnu : ${raw}` };
         value.format = raw;
         break;
       case 'q':
-        if (!/^(auto(:(low|eco|good|best))?|\d{1,3})$/.test(raw)) return { ok: false, message: `Qualité invalide : ${raw}` };
+        if (!/^(auto(:(low|eco|good|best))?|\d{1,3})$/.test(raw) || /^\d/.test(raw) && (Number(raw) < 1 || Number(raw) > 100)) {
+          return { ok: false, message: `Qualité invalide : ${raw}` };
+        }
         value.quality = raw;
         break;
       default:

@@ -1,4 +1,5 @@
 import type { DocData } from '../db/access.js';
+import { sameTime } from './conversationPair.js';
 import { changesOnly, copiesCallerProfile, counterStep, hasOnlyFields, isServerTimestamp, queryPins } from './helpers.js';
 import type { CollectionRules, QueryContext, RuleEnv, WriteContext } from './types.js';
 
@@ -19,6 +20,7 @@ const TEXTS = ['nom', 'description', 'matiere', 'niveau', 'createurNom'];
 const PREVIEW = ['dernierMessage', 'dernierMessageA'];
 
 const TEXTE_PHOTO = '📷 Photo';
+export const TEXTE_SUPPRIME = 'Message supprimé';
 const APERCU_VOCAL = '🎤 Message vocal';
 const TEXTE_VOCAL = /^🎤 Message vocal \(\d{1,6}s\)$/u;
 
@@ -143,6 +145,24 @@ function memberPreviewsOwnMessage(ctx: WriteContext): boolean {
   );
 }
 
+/**
+ * Deleting the newest message for everybody takes its text out of the preview too: in the same
+ * batch as that message's deletion (its own rules say who may delete it).
+ */
+function memberBlanksNewestPreview(ctx: WriteContext): boolean {
+  if (!isMemberOf(ctx.before, ctx.caller.uid) || !changesOnly(ctx, ['dernierMessage']) || ctx.after?.dernierMessage !== TEXTE_SUPPRIME) return false;
+  const prefix = `${ctx.path}/messages/`;
+  return ctx.batch.some(
+    (w) =>
+      w.path.startsWith(prefix) &&
+      !w.path.slice(prefix.length).includes('/') &&
+      w.before !== null &&
+      w.before.supprime !== true &&
+      w.after?.supprime === true &&
+      sameTime(w.before.createdAt, ctx.before?.dernierMessageA),
+  );
+}
+
 /** Lists only public groups or the caller's own. */
 const listsPublicOrOwn = (ctx: QueryContext) =>
   queryPins(ctx.query, 'estPublic', true) ||
@@ -155,10 +175,19 @@ export const groupesRules: CollectionRules = {
   get: [() => true],
   list: [listsPublicOrOwn],
   create: [createsFresh],
-  update: [asksToJoin, joinsByLink, leaves, creatorExpels, creatorApproves, creatorDropsRequest, memberPreviewsOwnMessage],
+  update: [asksToJoin, joinsByLink, leaves, creatorExpels, creatorApproves, creatorDropsRequest, memberPreviewsOwnMessage, memberBlanksNewestPreview],
   redact: (env: RuleEnv, data: DocData) => {
-    if (isMemberOf(data, env.caller.uid) || !PREVIEW.some((f) => f in data)) return data;
-    return Object.fromEntries(Object.entries(data).filter(([k]) => !PREVIEW.includes(k)));
+    const me = env.caller.uid;
+    let seen = data;
+    if (!isMemberOf(data, me) && PREVIEW.some((f) => f in data)) {
+      seen = Object.fromEntries(Object.entries(data).filter(([k]) => !PREVIEW.includes(k)));
+    }
+    // Who asks to join is the creator's to know; anyone else sees at most their own request.
+    const demandes = texts(data.demandesEnAttente);
+    if (data.createurUid !== me && demandes && demandes.some((u) => u !== me)) {
+      seen = { ...seen, demandesEnAttente: demandes.filter((u) => u === me) };
+    }
+    return seen;
   },
 };
 
@@ -187,10 +216,42 @@ function messageWellFormed(ctx: WriteContext): boolean {
 
 const parentPath = (params: Record<string, string>) => `groupes/${params.groupeId}`;
 
+/** The sender, or the group's creator, deletes a message for everybody: its text and file go. */
+function deletesForAll(ctx: WriteContext): boolean {
+  const groupe = ctx.readBefore?.(parentPath(ctx.params)) ?? null;
+  const me = ctx.caller.uid;
+  const allowedCaller = ctx.before?.expediteurUid === me || (typeof groupe?.createurUid === 'string' && groupe.createurUid === me);
+  return (
+    isMemberOf(groupe, me) &&
+    allowedCaller &&
+    changesOnly(ctx, ['supprime', 'texte', 'fichierUrl']) &&
+    ctx.after?.supprime === true &&
+    ctx.after.texte === TEXTE_SUPPRIME &&
+    !('fichierUrl' in ctx.after)
+  );
+}
+
+/** A member hides a message for themself: their own uid alone joins `supprimePour`. */
+function hidesForSelf(ctx: WriteContext): boolean {
+  const me = ctx.caller.uid;
+  const before = ctx.before?.supprimePour ?? [];
+  const after = ctx.after?.supprimePour;
+  if (!isMemberOf(ctx.readBefore?.(parentPath(ctx.params)) ?? null, me) || !changesOnly(ctx, ['supprimePour'])) return false;
+  if (!Array.isArray(before) || !Array.isArray(after) || before.includes(me)) return false;
+  return after.length === before.length + 1 && before.every((x, i) => after[i] === x) && after[before.length] === me;
+}
+
+/** A text message (no `type`) of the caller that this batch creates in a group's messages. */
+export function createsOwnTextMessage(ctx: WriteContext): boolean {
+  const created = ctx.batch.filter((w) => /^groupes\/[^/]+\/messages\/[^/]+$/.test(w.path) && w.before === null && w.after !== null);
+  return created.length === 1 && created[0].after?.expediteurUid === ctx.caller.uid && !('type' in (created[0].after ?? {}));
+}
+
 export const messagesGroupeRules: CollectionRules = {
   match: 'groupes/{groupeId}/messages/{messageId}',
   identityFields: ['expediteurUid'],
   get: [(ctx) => isMemberOf(ctx.readStored?.(parentPath(ctx.params)) ?? null, ctx.caller.uid)],
   list: [(ctx) => isMemberOf(ctx.readStored?.(parentPath(ctx.params)) ?? null, ctx.caller.uid)],
   create: [(ctx) => isMemberOf(ctx.readBefore?.(parentPath(ctx.params)) ?? null, ctx.caller.uid) && messageWellFormed(ctx)],
+  update: [deletesForAll, hidesForSelf],
 };

@@ -26,9 +26,18 @@ const groupe = (createurUid: string, estPublic: boolean, extra: DocData = {}): D
   ...extra,
 });
 
+const PHOTO_BOB: DocData = {
+  expediteurUid: 'bob',
+  expediteurNom: 'bob',
+  texte: '📷 Photo',
+  type: 'image',
+  fichierUrl: 'https://res.cloudinary.com/tarvelo/image/upload/v1767000000/morvanite/posts/bob/a1b2c3.jpg',
+};
+
 /**
  * Before every case: alice created the public group "pub" (bob is a member, carol has asked) and
- * the private group "priv"; dave and eve belong to neither. Bob wrote m1 in "pub".
+ * the private group "priv"; dave and eve belong to neither. In "pub" alice wrote m0, then bob m1,
+ * the newest.
  */
 export const GROUPES_WORLD: CaseWorld = {
   adminUids: ['admin1'],
@@ -37,11 +46,17 @@ export const GROUPES_WORLD: CaseWorld = {
     'users/bob': userDoc('bob'),
     'users/carol': userDoc('carol'),
     'users/dave': userDoc('dave'),
-    'groupes/pub': groupe('alice', true, { membres: ['alice', 'bob'], membresCount: 2, demandesEnAttente: ['carol'], dernierMessage: 'Salut' }),
+    'groupes/pub': groupe('alice', true, {
+      membres: ['alice', 'bob'], membresCount: 2, demandesEnAttente: ['carol'], dernierMessage: 'Salut', dernierMessageA: SERVER_TIME,
+    }),
     'groupes/priv': groupe('alice', false),
+    // m0 is older than the preview; m1, the newest, is what the preview shows.
+    'groupes/pub/messages/m0': { expediteurUid: 'alice', expediteurNom: 'alice', texte: 'Bienvenue', createdAt: '2026-01-01T08:00:00.000' },
     'groupes/pub/messages/m1': { expediteurUid: 'bob', expediteurNom: 'bob', texte: 'Salut', createdAt: SERVER_TIME },
+    'groupes/pub/messages/p1': { ...PHOTO_BOB, createdAt: '2026-01-01T09:00:00.000' },
   },
 };
+
 
 const sansChamp = (data: DocData, champ: string): DocData => Object.fromEntries(Object.entries(data).filter(([k]) => k !== champ));
 
@@ -62,6 +77,12 @@ const envoi = (uid: string, data: DocData = message(uid), apercu = data.texte as
 const cdn = (kind: string, folder: string, uid: string, file = 'a1b2c3.jpg') => `https://res.cloudinary.com/tarvelo/${kind}/upload/v1767000000/morvanite/${folder}/${uid}/${file}`;
 
 const BATCH_ONLY = 'Firestore rules cannot name a generated message document of the same batch';
+const COUNTED_MESSAGE = 'Firestore rules cannot see which message of the batch a counter step goes with';
+
+const SUPPRIME = { supprime: true, texte: 'Message supprimé' };
+const supprimer = (id: string): CaseWrite => ({ update: `groupes/pub/messages/${id}`, data: SUPPRIME });
+const apercuSupprime: CaseWrite = { update: 'groupes/pub', data: { dernierMessage: 'Message supprimé' } };
+const plusUnReponse = (uid: string, by = 1): CaseWrite => ({ increment: `users/${uid}`, field: 'reponsesGroupes', by });
 
 export const GROUPES_CASES: RulesCase[] = [
   // Reading groups
@@ -139,5 +160,43 @@ export const GROUPES_CASES: RulesCase[] = [
   { name: 'a non-member sets the preview', caller: as('dave'), writes: maj('pub', { dernierMessage: 'Pub', dernierMessageA: SERVER_TIME }), allowed: false },
   { name: 'a member sets the preview without a message', caller: as('bob'), writes: maj('pub', { dernierMessage: 'Faux', dernierMessageA: SERVER_TIME }), allowed: false, localOnly: BATCH_ONLY },
   { name: 'a member previews a text other than their message', caller: as('bob'), writes: envoi('bob', message('bob'), 'Autre chose'), allowed: false, localOnly: BATCH_ONLY },
+
+  // Deleting for everybody, hiding for oneself
+  { name: 'the sender deletes their message for everybody', caller: as('bob'), writes: [supprimer('m1')], allowed: true },
+  { name: "the creator deletes a member's message for everybody", caller: as('alice'), writes: [supprimer('m1')], allowed: true },
+  { name: "a member deletes another member's message for everybody", caller: as('bob'), writes: [supprimer('m0')], allowed: false },
+  { name: 'a non-member deletes a message for everybody', caller: as('dave'), writes: [supprimer('m1')], allowed: false },
+  { name: 'a deletion for everybody that keeps another text', caller: as('bob'), writes: [{ update: 'groupes/pub/messages/m1', data: { ...SUPPRIME, texte: 'Rien' } }], allowed: false },
+  { name: 'a deletion for everybody that changes the sender', caller: as('alice'), writes: [{ update: 'groupes/pub/messages/m1', data: { ...SUPPRIME, expediteurUid: 'alice' } }], allowed: false },
+  { name: 'the sender deletes their photo for everybody, file and all', caller: as('bob'), writes: [{ set: 'groupes/pub/messages/p1', data: { ...sansChamp(PHOTO_BOB, 'fichierUrl'), createdAt: '2026-01-01T09:00:00.000', ...SUPPRIME } }], allowed: true },
+  { name: 'a deletion for everybody that keeps the file', caller: as('bob'), writes: [supprimer('p1')], allowed: false },
+  { name: 'a member hides a message for themself', caller: as('bob'), writes: [{ update: 'groupes/pub/messages/m0', data: { supprimePour: ['bob'] } }], allowed: true },
+  { name: 'a member hides a message for another member', caller: as('bob'), writes: [{ update: 'groupes/pub/messages/m0', data: { supprimePour: ['alice'] } }], allowed: false },
+  { name: 'a member hides a message for themself and another', caller: as('bob'), writes: [{ update: 'groupes/pub/messages/m0', data: { supprimePour: ['bob', 'alice'] } }], allowed: false },
+  { name: 'a non-member hides a message', caller: as('dave'), writes: [{ update: 'groupes/pub/messages/m0', data: { supprimePour: ['dave'] } }], allowed: false },
+  { name: 'the sender deletes the newest message and its preview', caller: as('bob'), writes: [supprimer('m1'), apercuSupprime], allowed: true },
+  { name: 'the creator deletes the newest message and its preview', caller: as('alice'), writes: [supprimer('m1'), apercuSupprime], allowed: true },
+  { name: 'a member blanks the preview without deleting a message', caller: as('bob'), writes: [apercuSupprime], allowed: false, localOnly: BATCH_ONLY },
+  { name: 'the preview blanked with an older message', caller: as('alice'), writes: [supprimer('m0'), apercuSupprime], allowed: false, localOnly: BATCH_ONLY },
+  { name: 'a deletion that puts another text in the preview', caller: as('bob'), writes: [supprimer('m1'), { update: 'groupes/pub', data: { dernierMessage: 'Faux' } }], allowed: false },
+  { name: 'a non-member blanks the preview with a deletion', caller: as('dave'), writes: [supprimer('m1'), apercuSupprime], allowed: false },
+
+  // The group replies counter of the leaderboard
+  { name: 'a text message counts one group reply', caller: as('bob'), writes: [...envoi('bob'), plusUnReponse('bob')], allowed: true },
+  { name: 'a text message counts two group replies', caller: as('bob'), writes: [...envoi('bob'), plusUnReponse('bob', 2)], allowed: false },
+  { name: 'a group reply counted without a message', caller: as('bob'), writes: [plusUnReponse('bob')], allowed: false, localOnly: COUNTED_MESSAGE },
+  {
+    name: 'a photo counted as a group reply',
+    caller: as('bob'),
+    writes: [...envoi('bob', message('bob', { texte: '📷 Photo', type: 'image', fichierUrl: cdn('image', 'posts', 'bob') })), plusUnReponse('bob')],
+    allowed: false,
+    localOnly: COUNTED_MESSAGE,
+  },
+  { name: "a text message counted on another user's replies", caller: as('bob'), writes: [...envoi('bob'), plusUnReponse('alice')], allowed: false },
+  { name: 'a non-member counts a group reply with a text', caller: as('dave'), writes: [...envoi('dave'), plusUnReponse('dave')], allowed: false },
+  { name: 'a user sets their group replies', caller: as('bob'), writes: [{ update: 'users/bob', data: { reponsesGroupes: 40 } }], allowed: false },
+  { name: 'a new user starts at 0 group replies', caller: as('eve'), writes: [{ set: 'users/eve', data: { nom: 'eve', reponsesGroupes: 0 } }], allowed: true },
+  { name: 'a new user starts with group replies', caller: as('eve'), writes: [{ set: 'users/eve', data: { nom: 'eve', reponsesGroupes: 12 } }], allowed: false },
+
   { name: 'a member dates the preview from the phone', caller: as('bob'), writes: [envoi('bob')[0], { update: 'groupes/pub', data: { dernierMessage: 'Bonjour', dernierMessageA: '2026-01-01T00:00:00.000' } }], allowed: false },
 ];

@@ -1,4 +1,5 @@
 import { followCountersMoveWithEntries } from './follows.js';
+import { createsOwnTextMessage } from './groupes.js';
 import { postsCountMovesWithPosts } from './posts.js';
 import { sessionsTutoratStep } from './appels.js';
 import { changesNone, changesOnly, initialValuesOnly, queryTouches } from './helpers.js';
@@ -18,14 +19,18 @@ const INITIAL_VALUES = { desactive: false, enseignantVerifie: false, points: 0, 
 const POSTS_COUNTER = { postsCount: 0, sessionsTutorat: 0 };
 /** A score of the leaderboard: each opening of an AI mode adds one, nothing else moves it. */
 const USES_COUNTER = { correctionsIA: 0 };
-const FIXED_AFTER_CREATION = [...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(USES_COUNTER), 'role'];
+/** A score of the leaderboard: one per text message sent in a group, with that message. */
+const GROUP_REPLIES_COUNTER = { reponsesGroupes: 0 };
+const FIXED_AFTER_CREATION = [
+  ...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(USES_COUNTER), ...Object.keys(GROUP_REPLIES_COUNTER), 'role',
+];
 const ROLES = ['eleve', 'enseignant'];
 
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
 
 function ownerCreates(ctx: WriteContext): boolean {
   const role = ctx.after?.role;
-  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER }) && (role === undefined || ROLES.includes(role as string));
+  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER, ...GROUP_REPLIES_COUNTER }) && (role === undefined || ROLES.includes(role as string));
 }
 
 const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
@@ -39,6 +44,19 @@ function ownerCountsAiUse(ctx: WriteContext): boolean {
     changesOnly(ctx, ['correctionsIA']) &&
     typeof before === 'number' &&
     ctx.after?.correctionsIA === before + 1
+  );
+}
+
+/** The owner adds one to their group replies, in the batch that stores the text message it counts. */
+function ownerCountsGroupReply(ctx: WriteContext): boolean {
+  const before = ctx.before?.reponsesGroupes ?? 0;
+  return (
+    isOwner(ctx) &&
+    ctx.before !== null &&
+    changesOnly(ctx, ['reponsesGroupes']) &&
+    typeof before === 'number' &&
+    ctx.after?.reponsesGroupes === before + 1 &&
+    createsOwnTextMessage(ctx)
   );
 }
 
@@ -56,7 +74,7 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, ownerCountsAiUse, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
+  update: [ownerUpdates, ownerCountsAiUse, ownerCountsGroupReply, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
   delete: [isOwner],
   redact: (env, data) => {
     if (isOwner(env)) return data;

@@ -178,8 +178,12 @@ export class GroupeService extends ServiceAvecNotifications {
     return fluxDocument(this.groupe(groupeId)).pipe(map((instantane) => listeDeTextes(instantane.data()?.demandesEnAttente)));
   }
 
-  envoyerMessageGroupe(groupeId: string, uid: string, nom: string, texte: string): Promise<EnvoiGroupe> {
-    return this.envoyer(groupeId, uid, nom, { texte }, texte, texte);
+  /**
+   * A text message. `compterReponse` (the chat's bar) adds one to the sender's `reponsesGroupes`
+   * in the same batch, so the leaderboard counts only messages that were stored.
+   */
+  envoyerMessageGroupe(groupeId: string, uid: string, nom: string, texte: string, options: { compterReponse?: boolean } = {}): Promise<EnvoiGroupe> {
+    return this.envoyer(groupeId, uid, nom, { texte }, texte, texte, options.compterReponse === true);
   }
 
   envoyerPhotoGroupe(groupeId: string, uid: string, nom: string, url: string): Promise<EnvoiGroupe> {
@@ -203,6 +207,7 @@ export class GroupeService extends ServiceAvecNotifications {
     champs: Record<string, string>,
     apercu: string,
     texteNotification: string,
+    compterReponse = false,
   ): Promise<EnvoiGroupe> {
     const lot = writeBatch(this.db);
     lot.set(doc(collection(this.db, 'groupes', groupeId, 'messages')), {
@@ -212,6 +217,7 @@ export class GroupeService extends ServiceAvecNotifications {
       createdAt: serverTimestamp(),
     });
     lot.update(this.groupe(groupeId), { dernierMessage: apercu, dernierMessageA: serverTimestamp() });
+    if (compterReponse) lot.update(doc(this.db, 'users', uid), { reponsesGroupes: increment(1) });
     await lot.commit();
     return { notification: this.notifierMembres(groupeId, uid, nom, texteNotification) };
   }

@@ -11,8 +11,12 @@ export function TexteExpansibleSimple({ texte, style, maxLignes }: { texte: stri
     const el = ref.current;
     if (!el || deplie) return;
     const mesurer = () => setDepasse(el.scrollHeight > el.clientHeight + 1);
-    mesurer();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      mesurer();
+      return;
+    }
+    // The observer's first report comes after the browser's own layout: measuring here instead
+    // would force one layout per card while a list mounts.
     const observateur = new ResizeObserver(mesurer);
     observateur.observe(el);
     return () => observateur.disconnect();

@@ -10,13 +10,12 @@ interface Transformation {
   y: number;
 }
 
-const borner = (v: number) => Math.min(ECHELLE_MAX, Math.max(ECHELLE_MIN, v));
-
 /**
- * Two fingers zoom (0.5 to 5) and one finger pans while zoomed in; at rest the page swipes
+ * Two fingers zoom (0.5 to 5, or to `echelleMax`) and one finger pans while zoomed in; at rest the page swipes
  * sideways as usual, so the pager keeps working.
  */
-export function VueZoomable({ children, onTap }: { children: ReactNode; onTap: () => void }) {
+export function VueZoomable({ children, onTap, echelleMax = ECHELLE_MAX }: { children: ReactNode; onTap: () => void; echelleMax?: number }) {
+  const borner = (v: number) => Math.min(echelleMax, Math.max(ECHELLE_MIN, v));
   const [t, setT] = useState<Transformation>({ echelle: 1, x: 0, y: 0 });
   const pointeurs = useRef(new Map<number, { x: number; y: number }>());
   const geste = useRef<{ distance: number; echelle: number; x: number; y: number; bouge: boolean } | null>(null);

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inject } from 'vitest';
 import type { Caller } from '../../db/access.js';
 
 const JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
@@ -42,28 +43,44 @@ function bearer(caller: Caller | null, project: string): Record<string, string> 
   return { authorization: `Bearer ${b64({ alg: 'none', typ: 'JWT' })}.${b64(claims)}.` };
 }
 
-export async function startRulesEmulator(project: string): Promise<RulesEmulator> {
+/** Starts the emulator's process; it answers once `waitUntilUp` resolves. */
+export async function spawnEmulator(): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(
     'java',
     ['-Duser.language=en', '-cp', JAR, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start',
-      '--host=127.0.0.1', `--port=${port}`, `--rules=${RULES_FILE}`, `--project_id=${project}`],
+      '--host=127.0.0.1', `--port=${port}`, `--rules=${RULES_FILE}`, '--project_id=tarvelo-rules'],
     { stdio: 'ignore' },
   );
+  return { base: `http://127.0.0.1:${port}`, child };
+}
+
+async function waitUntilUp(base: string, child: ChildProcess | null): Promise<void> {
   for (let i = 0; ; i++) {
     try {
-      if ((await fetch(base)).ok) break;
+      if ((await fetch(base)).ok) return;
     } catch {
       // not up yet
     }
     if (i > 240) {
-      child.kill('SIGKILL');
+      child?.kill('SIGKILL');
       throw new Error('the Firestore emulator did not start');
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  return {
+}
+
+/**
+ * A client of the emulator for one table. The server tests share one emulator (started by their global
+ * setup), each table in a project of its own: one JVM instead of one per file keeps a loaded machine from
+ * timing out. Rules apply to every project of the emulator.
+ */
+export async function startRulesEmulator(project: string): Promise<RulesEmulator> {
+  const shared = inject('rulesEmulatorUrl');
+  const own = shared ? null : await spawnEmulator();
+  const base = shared || own!.base;
+  await waitUntilUp(base, own?.child ?? null);
+  const emulator: RulesEmulator = {
     root: `projects/${project}/databases/(default)/documents`,
     async call(method, url, caller, body) {
       const auth = caller === 'owner' ? { authorization: 'Bearer owner' } : bearer(caller, project);
@@ -75,8 +92,11 @@ export async function startRulesEmulator(project: string): Promise<RulesEmulator
       const text = await res.text();
       return { status: res.status, body: text ? (JSON.parse(text) as unknown) : null };
     },
-    stop: () => child.kill('SIGKILL'),
+    stop: () => own?.child.kill('SIGKILL'),
   };
+  // The first judgement of the rules compiles them: pay for it here, not in a case's time.
+  await emulator.call('GET', `/v1/${emulator.root}/echauffement/premier`, null);
+  return emulator;
 }
 
 /** A value in the REST API's form. */

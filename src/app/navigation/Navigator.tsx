@@ -2,6 +2,7 @@ import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef
 import type { Entry, NavigatorStack } from './NavigatorStack';
 import { connectBackNavigation } from './backNavigation';
 import { runLayer, type RunningAnimation } from './animate';
+import { retirerPremierEcran } from '../premierEcran';
 
 const NavigatorContext = createContext<NavigatorStack | null>(null);
 
@@ -84,7 +85,12 @@ function RouteLayer({ entry, stack, current, hidden }: { entry: Entry; stack: Na
     }
   }, [current, status, route.presentation]);
 
-  let content: ReactNode = <Suspense fallback={<div className="tv-page-attente" />}>{route.page}</Suspense>;
+  let content: ReactNode = (
+    <Suspense fallback={<div className="tv-page-attente" />}>
+      {route.page}
+      <PagePeinte />
+    </Suspense>
+  );
   if (route.presentation !== 'page') {
     content = <div className={route.presentation === 'dialog' ? 'tv-dialogue' : 'tv-feuille'}>{content}</div>;
   }
@@ -118,4 +124,10 @@ function RouteLayer({ entry, stack, current, hidden }: { entry: Entry; stack: Na
       {content}
     </div>
   );
+}
+
+/** Mounted with a page's content (not its placeholder): index.html's first frame can go. */
+function PagePeinte() {
+  useEffect(() => retirerPremierEcran(), []);
+  return null;
 }

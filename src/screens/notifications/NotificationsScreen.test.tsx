@@ -140,7 +140,6 @@ describe('ListeNotifications', { timeout: 15_000 }, () => {
     ['abonnement', {}, null],
     ['message_inbox', { expediteurUid: 'moussa', expediteurNom: 'Moussa', convId: 'awa_moussa' }, { titre: 'Moussa' }],
     ['message_inbox', { expediteurNom: 'Moussa' }, null],
-    ['message_groupe', { groupeId: 'g1', groupeNom: 'Maths Tle' }, { titre: 'Maths Tle' }],
     ['message_groupe', { groupeNom: 'Maths Tle' }, null],
     ['appel_video', { expediteurUid: 'moussa' }, null],
   ] as const)('a tap on a %s row with %j ends its highlight and opens %j', async (type, donnees, attendu) => {

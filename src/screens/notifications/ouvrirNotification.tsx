@@ -1,8 +1,9 @@
-import { chatbubbleOutline, peopleOutline } from 'ionicons/icons';
+import { chatbubbleOutline } from 'ionicons/icons';
 import type { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { routeProfil } from '../../app/routes';
 import { standardPageRoute } from '../../utils/transitions';
 import { EcranProvisoireAvecRetour } from '../Provisoire';
+import { ouvrirChatGroupe } from '../groups/ouvrirChatGroupe';
 import { uidProfil } from './lectureNotification';
 
 /** Opens what a tapped notification is about; data without the uid or id it needs opens nothing. */
@@ -22,12 +23,7 @@ export function ouvrirNotification(nav: Pick<NavigatorStack, 'push'>, type: stri
     }
     case 'message_groupe': {
       if (!donnees.groupeId) return;
-      // The group chat is still to come: its placeholder, named after the group.
-      void nav.push(
-        standardPageRoute(
-          <EcranProvisoireAvecRetour icone={peopleOutline} titre={donnees.groupeNom || 'Groupe'} texte="La discussion du groupe arrive bientôt." />,
-        ),
-      );
+      void ouvrirChatGroupe(nav, donnees.groupeId);
       return;
     }
     case 'nouveau_follower':

@@ -7,6 +7,7 @@ import type { AuthAdapter } from '../../platform/auth/types';
 import { pageRoute } from '../../utils/transitions';
 import SplashScreen from './SplashScreen';
 import * as jeton from './sauvegarderTokenPush';
+import * as premierEcran from '../../app/premierEcran';
 
 setupIonicReact({ mode: 'md' });
 
@@ -84,5 +85,34 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(stack.top?.route.name).toBe('/ailleurs');
     expect(stack.entries).toHaveLength(1);
+  });
+
+  it('goes on from where index.html\'s first frame stands, so nothing jumps', async () => {
+    connecte(null);
+    vi.spyOn(premierEcran, 'tempsPremierEcran').mockReturnValue(1000);
+    const stack = monter();
+    const style = (selecteur: string) => (document.querySelector(selecteur) as HTMLElement).style.animationDelay;
+    expect(anime('.tv-logo-entree-echelle')).toBe(true);
+    expect(style('.tv-logo-entree-echelle')).toBe('-800ms');
+    expect(anime('.tv-logo-tour')).toBe(true);
+    expect(style('.tv-logo-tour')).toBe('-200ms');
+    expect(style('.tv-logo-pulsation')).toBe('-1000ms');
+    expect(anime('.tv-splash-texte')).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(anime('.tv-splash-texte')).toBe(true);
+    expect(style('.tv-splash-texte')).toBe('');
+    await act(() => vi.advanceTimersByTimeAsync(2299));
+    expect(stack.top?.route.name).toBeUndefined();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(stack.top?.route.name).toBe('/connexion');
+  });
+
+  it('after a first frame longer than the sequence, shows its last frame and goes on at once', async () => {
+    connecte(null);
+    vi.spyOn(premierEcran, 'tempsPremierEcran').mockReturnValue(5000);
+    const stack = monter();
+    for (const selecteur of ['.tv-logo-entree-echelle', '.tv-logo-tour', '.tv-splash-texte', '.tv-splash-barre']) expect(anime(selecteur)).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(stack.top?.route.name).toBe('/connexion');
   });
 });

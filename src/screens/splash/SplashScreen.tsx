@@ -1,4 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { tempsPremierEcran } from '../../app/premierEcran';
 import { IonPage } from '@ionic/react';
 import { useNavigator } from '../../app/navigation/Navigator';
 import { getAuth } from '../../platform/auth';
@@ -17,28 +18,46 @@ export const DUREE_FONDU_SPLASH = 500;
 
 type Etape = 'entree' | 'tour' | 'texte' | 'progression';
 const ETAPES: readonly Etape[] = ['entree', 'tour', 'texte', 'progression'];
+/** When each step starts, from the start of the sequence. */
+const DEBUTS = ETAPES.map((_, i) => ATTENTES_SPLASH.slice(0, i + 1).reduce((a, b) => a + b, 0));
+const FIN = ATTENTES_SPLASH.reduce((a, b) => a + b, 0);
 
 const styleElastique = { '--tv-elastique': easingLineaire(elasticOut(0.4), 60) } as CSSProperties;
 
 /** The logo's timed entry, then sign-in or, for a signed-in user, the home shell. */
 export default function SplashScreen() {
   const nav = useNavigator();
+  // index.html painted the splash's first frame and began its animations before this code came:
+  // the sequence goes on from where they stand as this screen reaches the page (read before its
+  // first paint), so nothing jumps when it takes over.
+  const [avance, setAvance] = useState<number | null>(null);
   const [lancees, setLancees] = useState<ReadonlySet<Etape>>(new Set());
 
+  useLayoutEffect(() => {
+    const temps = tempsPremierEcran();
+    setAvance(temps);
+    setLancees(new Set(ETAPES.filter((_, i) => DEBUTS[i] <= temps)));
+  }, []);
+
+  useEffect(() => void setTransparentStatusBar().catch(() => {}), []);
+
   useEffect(() => {
-    void setTransparentStatusBar().catch(() => {});
+    if (avance === null) return;
     let annule = false;
     let minuterie: ReturnType<typeof setTimeout> | undefined;
     const attendre = (ms: number) => new Promise<void>((resolve) => (minuterie = setTimeout(resolve, ms)));
 
     void (async () => {
+      let instant = avance;
       for (let i = 0; i < ETAPES.length; i++) {
-        await attendre(ATTENTES_SPLASH[i]);
+        if (DEBUTS[i] <= avance) continue;
+        await attendre(DEBUTS[i] - instant);
+        instant = DEBUTS[i];
         if (annule) return;
         const etape = ETAPES[i];
         setLancees((avant) => new Set(avant).add(etape));
       }
-      await attendre(ATTENTES_SPLASH[4]);
+      await attendre(Math.max(0, FIN - instant));
       if (annule) return;
       const utilisateur = getAuth().currentUser;
       if (!utilisateur) {
@@ -53,9 +72,15 @@ export default function SplashScreen() {
       annule = true;
       clearTimeout(minuterie);
     };
-  }, [nav]);
+  }, [nav, avance]);
 
   const etat = (etape: Etape) => (lancees.has(etape) ? 'lancee' : undefined);
+  // A step that began in index.html's frame runs on from where it stands there.
+  const retard = (etape: Etape): CSSProperties | undefined => {
+    const debut = DEBUTS[ETAPES.indexOf(etape)];
+    return avance !== null && debut < avance ? { animationDelay: `${debut - avance}ms` } : undefined;
+  };
+  const retardPulsation: CSSProperties | undefined = avance ? { animationDelay: `${-avance}ms` } : undefined;
 
   return (
     <IonPage className="tv-splash" style={styleElastique}>
@@ -63,24 +88,24 @@ export default function SplashScreen() {
       <div className="tv-splash-disque tv-disque-2" aria-hidden="true" />
       <div className="tv-splash-disque tv-disque-3" aria-hidden="true" />
       <div className="tv-splash-centre">
-        <div className="tv-logo-entree-echelle" data-anim={etat('entree')}>
-          <div className="tv-logo-entree-opacite" data-anim={etat('entree')}>
-            <div className="tv-logo-tour" data-anim={etat('tour')}>
-              <img className="tv-logo-pulsation" src={LOGO} alt="" width={110} height={110} />
+        <div className="tv-logo-entree-echelle" data-anim={etat('entree')} style={retard('entree')}>
+          <div className="tv-logo-entree-opacite" data-anim={etat('entree')} style={retard('entree')}>
+            <div className="tv-logo-tour" data-anim={etat('tour')} style={retard('tour')}>
+              <img className="tv-logo-pulsation" src={LOGO} alt="" width={110} height={110} style={retardPulsation} />
             </div>
           </div>
         </div>
-        <img className="tv-splash-texte" data-anim={etat('texte')} src={LOGO_TEXTE} alt="Tarvelo" height={60} />
+        <img className="tv-splash-texte" data-anim={etat('texte')} style={retard('texte')} src={LOGO_TEXTE} alt="Tarvelo" height={60} />
       </div>
       <div className="tv-splash-bas">
         <div className="tv-splash-piste" aria-hidden="true">
-          <div className="tv-splash-barre" data-anim={etat('progression')} />
+          <div className="tv-splash-barre" data-anim={etat('progression')} style={retard('progression')} />
         </div>
-        <p className="tv-splash-chargement tv-splash-fondu-bas" data-anim={etat('texte')} role="status">
+        <p className="tv-splash-chargement tv-splash-fondu-bas" data-anim={etat('texte')} style={retard('texte')} role="status">
           Chargement...
         </p>
       </div>
-      <p className="tv-splash-version tv-splash-fondu-bas" data-anim={etat('texte')}>
+      <p className="tv-splash-version tv-splash-fondu-bas" data-anim={etat('texte')} style={retard('texte')}>
         v1.0.0
       </p>
     </IonPage>

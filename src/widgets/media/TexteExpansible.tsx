@@ -17,8 +17,12 @@ export function TexteExpansible({ texte, style, maxLignes }: { texte: string; st
     const el = texteRef.current;
     if (!el || deplie) return;
     const mesurer = () => setDepasse(el.scrollHeight > el.clientHeight + 1);
-    mesurer();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      mesurer();
+      return;
+    }
+    // The observer's first report comes after the browser's own layout: measuring here instead
+    // would force one layout per card while a list mounts.
     const observateur = new ResizeObserver(mesurer);
     observateur.observe(el);
     return () => observateur.disconnect();

@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { easingLineaire, elasticOut } from '../../src/utils/elastique';
+
+const SPLASH_CSS = 'src/screens/splash/splash.css';
+const SPLASH_MODULE = /src[\\/]screens[\\/]splash[\\/]SplashScreen\.tsx$/;
+const FIRST_FONT = /inter-latin-400-normal/;
+
+/** The first screen of each address the app opens on (a path naming a route opens it directly). */
+const FIRST_SCREENS: Record<string, RegExp[]> = {
+  '/': [SPLASH_MODULE],
+  '/connexion': [/src[\\/]screens[\\/]auth[\\/]ConnexionScreen\.tsx$/],
+  '/inscription': [/src[\\/]screens[\\/]auth[\\/]InscriptionScreen\.tsx$/],
+  '/home': [/src[\\/]screens[\\/]home[\\/]AccueilScreen\.tsx$/, /src[\\/]screens[\\/]feed[\\/]FeedScreen\.tsx$/],
+  '/accueil': [/src[\\/]screens[\\/]home[\\/]AccueilScreen\.tsx$/, /src[\\/]screens[\\/]feed[\\/]FeedScreen\.tsx$/],
+};
+// Loaded by every start in a browser, through a dynamic import of the plugin's web code.
+const EVERY_START = [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
+
+/** What the server sends as `Link` preloads with the page, per address (first-screens.json). */
+export interface FirstScreenPreload {
+  href: string;
+  as: 'script' | 'style';
+}
+export const FIRST_SCREENS_FILE = 'first-screens.json';
+
+type Bundle = Parameters<NonNullable<Extract<Plugin['writeBundle'], (...args: never[]) => unknown>>>[1];
+
+/** The files a first screen needs beyond what index.html loads: its chunks (and theirs) and styles. */
+function preloadsOf(bundle: Bundle, modules: RegExp[]): FirstScreenPreload[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  const loaded = new Set(entry ? [entry.fileName, ...entry.imports] : []);
+  const files = new Set<string>();
+  const visit = (fileName: string) => {
+    if (loaded.has(fileName) || files.has(fileName)) return;
+    files.add(fileName);
+    const chunk = chunks.find((c) => c.fileName === fileName);
+    chunk?.imports.forEach(visit);
+  };
+  for (const c of chunks) if (c.facadeModuleId && [...modules, ...EVERY_START].some((m) => m.test(c.facadeModuleId!))) visit(c.fileName);
+  const styles = [...files].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]);
+  return [...[...files].map((f) => ({ href: `/${f}`, as: 'script' as const })), ...[...new Set(styles)].map((f) => ({ href: `/${f}`, as: 'style' as const }))];
+}
+
+/**
+ * index.html's first frame of the splash: the splash's own styles inlined (one source for both),
+ * the elastic easing it computes at run time and the preload of the first screen's font; and
+ * first-screens.json, the chunks and styles of the first screen of each address.
+ */
+export function firstPaint(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'tarvelo-first-paint',
+    configResolved(config) {
+      root = config.root;
+    },
+    // Once the bundle is written: Vite drops the chunks that only carried styles after generateBundle.
+    writeBundle(options, bundle) {
+      const table = Object.fromEntries(Object.entries(FIRST_SCREENS).map(([address, modules]) => [address, preloadsOf(bundle, modules)]));
+      fs.writeFileSync(path.join(options.dir ?? path.join(root, 'dist'), FIRST_SCREENS_FILE), JSON.stringify(table));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const css = fs.readFileSync(path.join(root, SPLASH_CSS), 'utf8');
+        const elastic = `#tv-premier-ecran{--tv-elastique:${easingLineaire(elasticOut(0.4), 60)}}`;
+        const tags: HtmlTagDescriptor[] = [{ tag: 'style', children: minifyCss(css) + elastic, injectTo: 'head' }];
+        const bundle = ctx.bundle;
+        if (!bundle) return { html, tags };
+        const base = '/';
+        const font = Object.values(bundle).find((f) => f.type === 'asset' && FIRST_FONT.test(f.fileName));
+        if (font) {
+          const href = base + font.fileName;
+          tags.push(
+            { tag: 'link', attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' },
+            {
+              tag: 'style',
+              children: `@font-face{font-family:'Inter';font-style:normal;font-display:swap;font-weight:400;src:url(${href}) format('woff2')}`,
+              injectTo: 'head',
+            },
+          );
+        }
+        // The first screen's chunks depend on the address: the server sends them as Link
+        // preloads with the page (server/appFiles.ts), from first-screens.json.
+        return { html: afterFirstFrame(html), tags };
+      },
+    },
+  };
+}
+
+/** Enough for a hand-written sheet: comments and layout whitespace go. */
+function minifyCss(css: string): string {
+  return css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{}:;,])\s*/g, '$1')
+    .replace(/;}/g, '}')
+    .trim();
+}
+
+/**
+ * Moves the app's style sheet and script after the first frame's markup: a style sheet in the
+ * body holds back only what follows it, so the first frame paints without waiting for it, and
+ * the script still runs only once the sheet has loaded.
+ */
+function afterFirstFrame(html: string): string {
+  const moved: string[] = [];
+  const head = html.replace(/\s*<(?:script type="module"[^>]*><\/script|link rel="stylesheet"[^>]*)>/g, (tag) => {
+    moved.push(tag.trim());
+    return '';
+  });
+  // The sheet first: a module script waits only for the sheets before it.
+  moved.sort((a, b) => Number(a.startsWith('<script')) - Number(b.startsWith('<script')));
+  return head.replace('</body>', `  ${moved.join('\n    ')}\n  </body>`);
+}
