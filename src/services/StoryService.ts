@@ -1,4 +1,4 @@
-import { Observable, switchMap } from 'rxjs';
+import { Observable, switchMap, type OperatorFunction } from 'rxjs';
 import { addDoc, arrayUnion, collection, deleteDoc, doc, getDb, getDoc, updateDoc, type Db } from '../platform/db';
 import type { FichierLocal } from '../platform/media';
 import { DUREE_STORY_MS, grouperStories, prochaineExpiration, Story, type StoriesAuteur } from '../models/Story';
@@ -27,6 +27,28 @@ function avantDelai<T>(promesse: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/**
+ * Each list of stories as the live groups, mine first, emitted again when the next live story
+ * expires (a timer, since the database sends nothing when time alone passes).
+ */
+export function groupesVivants(monUid: () => string): OperatorFunction<Story[], StoriesAuteur[]> {
+  return switchMap(
+    (stories) =>
+      new Observable<StoriesAuteur[]>((abonne) => {
+        let minuterie: ReturnType<typeof setTimeout> | undefined;
+        const emettre = () => {
+          const now = Date.now();
+          abonne.next(grouperStories(stories, monUid(), now));
+          const prochaine = prochaineExpiration(stories, now);
+          // setTimeout holds at most about 24.8 days.
+          if (prochaine !== null) minuterie = setTimeout(emettre, Math.min(prochaine - now + 1, 2_147_000_000));
+        };
+        emettre();
+        return () => clearTimeout(minuterie);
+      }),
+  );
+}
+
 /** The 24-hour stories: the live list grouped by author, publishing, seen marks and deleting. */
 export class StoryService {
   constructor(
@@ -47,21 +69,7 @@ export class StoryService {
   getStories(): Observable<StoriesAuteur[]> {
     return fluxRequete(collection(this.db, 'stories')).pipe(
       documentsLisibles(Story.fromMap, 'Story'),
-      switchMap(
-        (stories) =>
-          new Observable<StoriesAuteur[]>((abonne) => {
-            let minuterie: ReturnType<typeof setTimeout> | undefined;
-            const emettre = () => {
-              const now = Date.now();
-              abonne.next(grouperStories(stories, this.monUid(), now));
-              const prochaine = prochaineExpiration(stories, now);
-              // setTimeout holds at most about 24.8 days.
-              if (prochaine !== null) minuterie = setTimeout(emettre, Math.min(prochaine - now + 1, 2_147_000_000));
-            };
-            emettre();
-            return () => clearTimeout(minuterie);
-          }),
-      ),
+      groupesVivants(() => this.monUid()),
     );
   }
 
