@@ -31,6 +31,8 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           // Component tests load lazy chunks and talk to a real server: give a busy machine room.
           testTimeout: 15000,
+          // Some files start a server of their own before their tests (its code transformed first).
+          hookTimeout: 30000,
           globalSetup: ['server/testing/scriptedBackend.ts', 'server/testing/localServerSetup.ts'],
         },
       },
@@ -38,7 +40,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           globals: true,
           testTimeout: 30000,

@@ -131,10 +131,23 @@ test.describe('home shell', () => {
     await expect(action(page, 'Notifications')).toHaveAccessibleName('Notifications : 2');
   });
 
-  test('without anybody signed in the shell shows, counts nothing and changes pages', async ({ page }) => {
+  test('without anybody signed in, a path naming the shell leads to sign-in', async ({ page }) => {
     const erreurs: string[] = [];
     page.on('pageerror', (e) => erreurs.push(e.message));
-    await page.goto('/accueil');
+    for (const chemin of ['/accueil', '/home']) {
+      await page.goto(chemin);
+      await expect(page.getByRole('heading', { name: 'Bon retour sur Tarvelo' })).toBeVisible();
+      await expect(onglets(page)).toHaveCount(0);
+    }
+    expect(erreurs).toEqual([]);
+  });
+
+  test('in the offline mode the shell shows for nobody, counts nothing and changes pages', async ({ page }) => {
+    const erreurs: string[] = [];
+    page.on('pageerror', (e) => erreurs.push(e.message));
+    await page.route('**/api/ping', (route) => route.abort('internetdisconnected'));
+    await page.goto('/check');
+    await page.getByRole('button', { name: 'Continuer en mode hors-ligne' }).click({ timeout: 9000 });
     await expect(onglet(page, 'Accueil')).toHaveAttribute('aria-current', 'page');
     await expect(page.locator('.tv-pastille')).toHaveCount(0);
     await onglet(page, 'Profil').click();

@@ -121,6 +121,40 @@ test.describe('the feed', () => {
   });
 });
 
+test.describe('the card header', () => {
+  for (const largeur of [390, 360]) {
+    test(`keeps the time whole beside a long school at ${largeur} px`, async ({ page, request }) => {
+      await page.setViewportSize({ width: largeur, height: 800 });
+      const awa = await inscrire(request, 'Awa');
+      const contenu = `Une question du lycée au long nom ${Date.now()}`;
+      await publier(request, awa, 'Aïchatou Abdoulaye Moumouni', {
+        contenu,
+        auteurEtablissement: "Complexe Scolaire Privé d'Enseignement Général et Technique Les Lauréats de Niamey",
+      }, 2 * 3600_000);
+      await ouvrirFil(page, awa);
+      const details = carte(page, contenu).locator('.tv-carte-details');
+      await expect(details).toContainText('il y a 2h');
+      // Where the time's own characters are drawn, against the visible box of the line.
+      const visible = await details.evaluate((ligne) => {
+        const marcheur = document.createTreeWalker(ligne, NodeFilter.SHOW_TEXT);
+        const boite = ligne.getBoundingClientRect();
+        for (let n = marcheur.nextNode(); n; n = marcheur.nextNode()) {
+          const i = n.textContent!.indexOf('il y a 2h');
+          if (i < 0) continue;
+          const plage = document.createRange();
+          plage.setStart(n, i);
+          plage.setEnd(n, i + 'il y a 2h'.length);
+          const r = plage.getBoundingClientRect();
+          return r.width > 0 && r.left >= boite.left - 0.5 && r.right <= boite.right + 0.5;
+        }
+        return false;
+      });
+      expect(visible).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(largeur);
+    });
+  }
+});
+
 /** A local server of our own on a free port, stopped at will. */
 async function demarrerServeur(): Promise<{ url: string; arreter(): Promise<void> }> {
   const donnees = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-fil-'));

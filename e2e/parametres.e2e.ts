@@ -57,7 +57,7 @@ for (const theme of ['clair', 'sombre'] as const) {
     await dialogue.getByRole('button', { name: 'Annuler' }).click();
     await expect(dialogue).toHaveCount(0);
 
-    await page.getByRole('button', { name: /À propos d’Tarvelo/ }).click();
+    await page.getByRole('button', { name: /À propos de Tarvelo/ }).click();
     await expect(page.getByRole('heading', { name: 'ℹ️ À propos', level: 1 })).toBeVisible();
     await page.waitForTimeout(350);
     await capture('a-propos', true);
@@ -72,3 +72,28 @@ for (const theme of ['clair', 'sombre'] as const) {
     expect(page.url()).toBe('about:blank');
   });
 }
+
+test("the notification switches' page leaves the settings' own switches as they were", async ({ page, request }) => {
+  const awa = await inscrire(request, 'Awa');
+  await ouvrirParametres(page, awa, 'clair');
+  const interrupteur = page.getByRole('switch', { name: /Économie de données/ });
+  await interrupteur.click();
+  await expect(interrupteur).toHaveAttribute('aria-checked', 'true');
+  await page.waitForTimeout(200);
+  // Every box of the switch: its size, colours, border and position.
+  const allure = () =>
+    interrupteur.evaluate((el) =>
+      [el, ...el.querySelectorAll('*')].map((e) => {
+        const s = getComputedStyle(e);
+        return [s.width, s.height, s.backgroundColor, s.borderTopWidth, s.transform, s.appearance].join(' ');
+      }),
+    );
+  const avant = await allure();
+
+  await page.getByRole('button', { name: /Paramètres détaillés/ }).click();
+  await expect(page.getByRole('switch')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await expect(page.getByRole('switch', { name: 'Messages privés' })).toHaveCount(0);
+  await page.waitForTimeout(350);
+  expect(await allure()).toEqual(avant);
+});

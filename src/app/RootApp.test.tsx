@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { RootApp } from './RootApp';
 import { NavigatorStack } from './navigation/NavigatorStack';
@@ -21,6 +21,8 @@ const monter = () => render(<RootApp stack={new NavigatorStack(pageRoute({ page:
 
 describe('RootApp', () => {
   afterEach(() => {
+    // Unmounted first: the reset is not an update of a screen still on show.
+    cleanup();
     themeNotifier.value = 'clair';
   });
 
@@ -57,6 +59,15 @@ describe('RootApp', () => {
 describe('routes', () => {
   it('names the five routes', () => {
     expect(Object.keys(routesNommees)).toEqual(expect.arrayContaining(['/connexion', '/inscription', '/accueil', '/home', '/check']));
+  });
+
+  it('leads a signed-out visitor of a path naming the shell to sign-in', () => {
+    for (const chemin of ['/accueil', '/home']) {
+      expect(premiereRoute(chemin, () => false).name).toBe('/connexion');
+      expect(premiereRoute(chemin, () => false).page.type).toBe(routesNommees['/connexion']().type);
+      expect(premiereRoute(chemin, () => true).name).toBe(chemin);
+    }
+    expect(premiereRoute('/inscription', () => false).name).toBe('/inscription');
   });
 
   it('opens the same screen for "/accueil" and "/home"', () => {

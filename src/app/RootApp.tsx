@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { buildAppTheme } from './theme/appTheme';
 import { appliquerTheme } from './theme/appliquerTheme';
@@ -7,6 +7,8 @@ import { Navigator } from './navigation/Navigator';
 import { NavigatorStack } from './navigation/NavigatorStack';
 import { premiereRoute, routesNommees } from './routes';
 import { exitApp } from '../platform/device/app';
+import { getAuth } from '../platform/auth';
+import { suivreFinDeSession } from './session/finDeSession';
 import { SnackBarHote } from '../widgets/SnackBar';
 import './theme/theme.css';
 import './navigation/navigator.css';
@@ -25,6 +27,7 @@ export function RootApp({ stack }: { stack?: NavigatorStack }) {
   useLayoutEffect(() => appliquerTheme(theme), [theme]);
 
   const [navigateur] = useState(() => stack ?? new NavigatorStack(premiereRoute(window.location.pathname), routesNommees));
+  useEffect(() => suivreFinDeSession(getAuth(), navigateur), [navigateur]);
   return (
     <IonApp>
       <Navigator stack={navigateur} exitApp={exitApp} />

@@ -1,4 +1,5 @@
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { ecranDiffere as lazy } from './chargement/ecranDiffere';
 import type { NamedRoutes } from './navigation/NavigatorStack';
 import { pageRoute, standardPageRoute, type PageRoute } from '../utils/transitions';
 import { ConnexionScreen, InscriptionScreen } from '../screens/auth/lazy';
@@ -6,6 +7,7 @@ import { AccueilScreen } from '../screens/home/lazy';
 import { DemarrageScreen } from '../screens/demarrage/lazy';
 import { SplashScreen } from '../screens/splash/lazy';
 import { ProfilScreen } from '../screens/profile/lazy';
+import { getAuth } from '../platform/auth';
 
 // A gallery of the shared views, for the dev server only: production builds drop it.
 const GalerieLazy = import.meta.env.DEV ? lazy(() => import('../screens/dev/Galerie')) : () => null;
@@ -36,8 +38,16 @@ function routesDeDeveloppement(): NamedRoutes {
 }
 
 
-/** The first page: the route a path names (for tests and links), else the splash screen. */
-export function premiereRoute(pathname: string): PageRoute {
+/** The paths that name the home shell. */
+const CHEMINS_ACCUEIL = new Set(['/accueil', '/home']);
+
+/**
+ * The first page: the route a path names (for tests and links), else the splash screen. The
+ * shell needs a user: nobody signed in is led to sign-in (the offline mode opens the shell by
+ * its own road, not by a path).
+ */
+export function premiereRoute(pathname: string, connecte = () => getAuth().currentUser !== null): PageRoute {
+  if (CHEMINS_ACCUEIL.has(pathname) && !connecte()) return standardPageRoute(routesNommees['/connexion'](), '/connexion');
   const build = Object.hasOwn(routesNommees, pathname) ? routesNommees[pathname] : undefined;
   if (build) return standardPageRoute(build(), pathname);
   return pageRoute({ page: <SplashScreen />, transition: [], duration: 0 });

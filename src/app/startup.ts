@@ -34,7 +34,7 @@ export const etapesParDefaut: Omit<EtapesDemarrage, 'afficher'> = {
     await restoreAuth();
     const auth = getAuth();
     connectDbAuth({
-      getToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
+      getToken: async (fresh) => (auth.currentUser ? auth.currentUser.getIdToken(fresh) : null),
       onTokenChange: (cb) => auth.onIdTokenChanged(() => cb()),
     });
     setBackendAccountSource(() => auth.currentUser);

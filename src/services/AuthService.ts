@@ -8,6 +8,7 @@ import {
 } from '../platform/auth';
 import { doc, getDb, getDoc, setDoc, type Db } from '../platform/db';
 import { Utilisateur, type RoleUtilisateur } from '../models/Utilisateur';
+import { effacerDonneesUtilisateur } from './donneesUtilisateur';
 
 /** A failure of the accounts whose text is the French sentence the screens show as it is. */
 export class AuthException extends Error {
@@ -181,8 +182,10 @@ export class AuthService {
     await this.auth.updatePassword(nouveau);
   }
 
+  /** Signs out, then forgets what the phone kept of the user, for whoever signs in next. */
   async seDeconnecter(): Promise<void> {
     await this.auth.signOut();
+    await effacerDonneesUtilisateur();
   }
 
   /**

@@ -17,6 +17,8 @@ function selecteur(reponses: { une?: FichierLocal | null | Error; plusieurs?: Fi
 }
 
 function monter() {
+  // Sheets come and go at once; each step then happens inside the act that caused it.
+  HTMLElement.prototype.animate = (() => ({ cancel() {}, reverse() {}, finished: Promise.resolve() })) as unknown as HTMLElement['animate'];
   const pile = new NavigatorStack(pageRoute({ page: <p>Accueil</p>, transition: [], duration: 0 }));
   render(<Navigator stack={pile} />);
   return pile;
@@ -28,6 +30,15 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lignes.push(args.map(String).join('')));
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** Starts an operation that opens a sheet, inside act: its push changes the page stack. */
+async function ouvrirFeuille<T>(operation: () => Promise<T>): Promise<{ reponse: Promise<T> }> {
+  let reponse!: Promise<T>;
+  await act(async () => {
+    reponse = operation();
+  });
+  return { reponse };
+}
 
 /** Opens a sheet, lets `geste` answer it, and gives what the operation answered. */
 async function avecFeuille<T>(operation: Promise<T>, geste: () => void): Promise<T> {
@@ -42,7 +53,7 @@ describe('the source sheets', () => {
     const pile = monter();
     const choix = selecteur();
     const service = new MediaService(choix);
-    const reponse = service.choisirImagesSource(pile, 5);
+    const { reponse } = await ouvrirFeuille(() => service.choisirImagesSource(pile, 5));
     await screen.findByRole('heading', { name: 'Ajouter des images' });
     expect(screen.getByText("Jusqu'à 5 images")).toBeInTheDocument();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(["Galerie (plusieurs images)Jusqu'à 5 images", 'Galerie (une image)', 'Prendre une photo']);
@@ -57,7 +68,7 @@ describe('the source sheets', () => {
   ] as const)('"%s" picks one image from the %s', async (ligne, source) => {
     const pile = monter();
     const choix = selecteur();
-    const reponse = new MediaService(choix).choisirImagesSource(pile, 10);
+    const { reponse } = await ouvrirFeuille(() => new MediaService(choix).choisirImagesSource(pile, 10));
     await screen.findByText(ligne);
     expect(await avecFeuille(reponse, () => fireEvent.click(screen.getByText(ligne)))).toEqual([photo(1)]);
     expect(choix.choisirUne).toHaveBeenCalledWith(source, { qualite: 75, largeurMax: 1080, hauteurMax: 1080 });
@@ -65,7 +76,7 @@ describe('the source sheets', () => {
 
   it('backing out of the gallery gives an empty list, not a list with an empty entry', async () => {
     const pile = monter();
-    const reponse = new MediaService(selecteur({ une: null })).choisirImagesSource(pile, 10);
+    const { reponse } = await ouvrirFeuille(() => new MediaService(selecteur({ une: null })).choisirImagesSource(pile, 10));
     await screen.findByText('Galerie (une image)');
     expect(await avecFeuille(reponse, () => fireEvent.click(screen.getByText('Galerie (une image)')))).toEqual([]);
   });
@@ -78,7 +89,7 @@ describe('the source sheets', () => {
     const pile = monter();
     const choix = selecteur();
     const fichiers = vi.fn(async () => pdf);
-    const reponse = ouvrir(new MediaService(choix, fichiers), pile);
+    const { reponse } = await ouvrirFeuille(() => ouvrir(new MediaService(choix, fichiers), pile));
     await screen.findByRole('dialog', { name: titre });
     // A tap on the scrim.
     expect(await avecFeuille(reponse, () => fireEvent.click(document.querySelector('.tv-barriere')!))).toEqual(vide);
@@ -95,7 +106,7 @@ describe('the source sheets', () => {
     const pile = monter();
     const choix = selecteur();
     const fichiers = vi.fn(async () => pdf);
-    const reponse = new MediaService(choix, fichiers).choisirPieceJointe(pile);
+    const { reponse } = await ouvrirFeuille(() => new MediaService(choix, fichiers).choisirPieceJointe(pile));
     await screen.findByText('Recommandé pour les annales');
     expect(screen.getByText("Jusqu'à 10 images")).toBeInTheDocument();
     expect(await avecFeuille(reponse, () => fireEvent.click(screen.getByText(ligne)))).toEqual(attendu);
@@ -107,7 +118,7 @@ describe('the source sheets', () => {
   it('the photo sheet has no title and picks from the source tapped', async () => {
     const pile = monter();
     const choix = selecteur();
-    const reponse = new MediaService(choix).choisirPhotoMessage(pile);
+    const { reponse } = await ouvrirFeuille(() => new MediaService(choix).choisirPhotoMessage(pile));
     await screen.findByText('Choisir depuis la galerie');
     expect(screen.queryByRole('heading')).toBeNull();
     expect(await avecFeuille(reponse, () => fireEvent.click(screen.getByText('Choisir depuis la galerie')))).toEqual(photo(1));

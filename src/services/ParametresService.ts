@@ -70,6 +70,23 @@ export class ParametresService extends ChangeNotifier {
     this.economieDonnees = prefs.getBool(cles.economieDonnees) ?? parDefaut.economieDonnees;
   }
 
+  /**
+   * Forgets the switches on the phone and in memory (the next person starts from the defaults);
+   * the theme belongs to the phone and stays.
+   */
+  async oublierReglages(): Promise<void> {
+    const prefs = this.prefs;
+    for (const reglage of Object.keys(cles) as Reglage[]) {
+      this[reglage] = parDefaut[reglage];
+      try {
+        await prefs?.remove(cles[reglage]);
+      } catch (e) {
+        console.error('❌ Réglage non effacé', cles[reglage], e);
+      }
+    }
+    this.notifyListeners();
+  }
+
   setNotifsActives = (v: boolean) => this.definir('notifsActives', v);
   setNotifsMessages = (v: boolean) => this.definir('notifsMessages', v);
   setNotifsInvitations = (v: boolean) => this.definir('notifsInvitations', v);

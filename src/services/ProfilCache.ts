@@ -27,6 +27,12 @@ export const ProfilCache = {
     return lecture;
   },
 
+  /** On sign-out: nothing read for one user serves the next. */
+  vider(): void {
+    lecturesProfils.clear();
+    heuresLecture.clear();
+  },
+
   /** After the user edits their profile or photo: the next `getProfil` reads again. */
   invalider(uid: string): void {
     lecturesProfils.delete(uid);

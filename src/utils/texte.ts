@@ -19,3 +19,11 @@ function isHighSurrogate(unit: number): boolean {
 function isLowSurrogate(unit: number): boolean {
   return unit >= 0xdc00 && unit <= 0xdfff;
 }
+
+/**
+ * A count with its noun in French: the singular up to 1 ("0 réponse", "1 réponse"), the plural
+ * from 2 ("2 réponses"). `pluriel` defaults to the singular with an "s".
+ */
+export function compte(n: number, singulier: string, pluriel = `${singulier}s`): string {
+  return `${n} ${Math.abs(n) >= 2 ? pluriel : singulier}`;
+}

@@ -134,12 +134,12 @@ describe('the follow state machine', () => {
   describe('when the start read fails or never answers', () => {
     it.each([
       ['fails', (f: ReturnType<typeof serviceFactice>) => f.lectures[0].rejeter(new Error('hors ligne'))],
-      ['takes too long', () => vi.advanceTimersByTime(DELAI_LECTURE_SUIVI_MS)],
+      ['takes too long', () => act(() => void vi.advanceTimersByTime(DELAI_LECTURE_SUIVI_MS))],
     ])('it %s: the button comes back, and a tap reads again before following', async (_nom, panne) => {
       vi.useFakeTimers();
       const f = serviceFactice();
       suggestion(f.as);
-      vi.advanceTimersByTime(DELAI_LECTURE_SUIVI_MS - 1);
+      act(() => void vi.advanceTimersByTime(DELAI_LECTURE_SUIVI_MS - 1));
       await laisserFiler();
       enChargement();
       panne(f);
@@ -174,7 +174,7 @@ describe('the follow state machine', () => {
       vi.useFakeTimers();
       const f = serviceFactice();
       suggestion(f.as);
-      vi.advanceTimersByTime(DELAI_LECTURE_SUIVI_MS);
+      act(() => void vi.advanceTimersByTime(DELAI_LECTURE_SUIVI_MS));
       await laisserFiler();
       f.lectures[0].resoudre(true);
       await laisserFiler();

@@ -18,14 +18,14 @@ export function deferredAuth(load: () => Promise<AuthAdapter>): AuthAdapter {
       },
     ));
 
-  const listen = (pick: (a: AuthAdapter) => AuthAdapter['onAuthStateChanged']) => (listener: (u: AuthUser | null) => void) => {
+  const listen = <L,>(pick: (a: AuthAdapter) => (listener: L) => Unsubscribe, onFailure?: (listener: L) => void) => (listener: L) => {
     let unsubscribe: Unsubscribe | null = null;
     let cancelled = false;
     adapter().then(
       (a) => {
         if (!cancelled) unsubscribe = pick(a).call(a, listener);
       },
-      () => listener(null),
+      () => onFailure?.(listener),
     );
     return () => {
       cancelled = true;
@@ -38,8 +38,9 @@ export function deferredAuth(load: () => Promise<AuthAdapter>): AuthAdapter {
       return real?.currentUser ?? null;
     },
     restore: async () => (await adapter()).restore(),
-    onAuthStateChanged: listen((a) => a.onAuthStateChanged),
-    onIdTokenChanged: listen((a) => a.onIdTokenChanged),
+    onAuthStateChanged: listen((a) => a.onAuthStateChanged, (l: (u: AuthUser | null) => void) => l(null)),
+    onIdTokenChanged: listen((a) => a.onIdTokenChanged, (l: (u: AuthUser | null) => void) => l(null)),
+    onSessionEnded: listen((a) => a.onSessionEnded),
     signInWithEmailAndPassword: async (e, p) => (await adapter()).signInWithEmailAndPassword(e, p),
     signInWithTelephone: async (t, p) => (await adapter()).signInWithTelephone(t, p),
     createUserWithEmailAndPassword: async (e, p) => (await adapter()).createUserWithEmailAndPassword(e, p),

@@ -93,6 +93,18 @@ export function createFirebaseAuth(): AuthAdapter {
     if (!auth.currentUser) throw new AuthError(NO_CURRENT_USER);
     return auth.currentUser;
   };
+  // The SDK signs out by itself when a renewal is refused; our own sign-outs are told apart. The
+  // SDK may tell its listeners after the sign-out's promise has settled: the mark stays until then.
+  let deliberate = false;
+  const deliberately = async <T,>(run: () => Promise<T>): Promise<T> => {
+    deliberate = auth.currentUser !== null;
+    try {
+      return await run();
+    } catch (err) {
+      deliberate = false;
+      throw err;
+    }
+  };
   return {
     get currentUser() {
       return view(auth.currentUser);
@@ -100,6 +112,16 @@ export function createFirebaseAuth(): AuthAdapter {
     restore: () => auth.authStateReady(),
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, (u) => listener(view(u))),
     onIdTokenChanged: (listener) => onIdTokenChanged(auth, (u) => listener(view(u))),
+    onSessionEnded: (listener) => {
+      let last = auth.currentUser?.uid ?? null;
+      return onAuthStateChanged(auth, (u) => {
+        const was = last;
+        last = u?.uid ?? null;
+        if (u) return;
+        if (was && !deliberate) listener(was);
+        deliberate = false;
+      });
+    },
     signInWithEmailAndPassword: (email, password) =>
       mapped(async () => view((await signInWithEmailAndPassword(auth, email, password)).user)!),
     signInWithTelephone: (telephone, password) =>
@@ -109,7 +131,7 @@ export function createFirebaseAuth(): AuthAdapter {
       }),
     createUserWithEmailAndPassword: (email, password) =>
       mapped(async () => view((await createUserWithEmailAndPassword(auth, email, password)).user)!),
-    signOut: () => mapped(() => signOut(auth)),
+    signOut: () => deliberately(() => mapped(() => signOut(auth))),
     sendPasswordResetEmail: (email) => mapped(() => sendPasswordResetEmail(auth, email)),
     reauthenticate: (password) =>
       mapped(async () => {
@@ -118,6 +140,6 @@ export function createFirebaseAuth(): AuthAdapter {
       }),
     updatePassword: (newPassword) => mapped(() => updatePassword(user(), newPassword)),
     updateDisplayName: (displayName) => mapped(() => updateProfile(user(), { displayName })),
-    deleteUser: () => mapped(() => deleteUser(user())),
+    deleteUser: () => deliberately(() => mapped(() => deleteUser(user()))),
   };
 }

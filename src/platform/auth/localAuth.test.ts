@@ -217,3 +217,56 @@ describe('several tabs of the app', () => {
     expect(seen).toEqual([null, 'u9', null]);
   });
 });
+
+describe('a session ended elsewhere', () => {
+  async function signedInFollowed(...later: Parameters<typeof scriptedFetch>) {
+    const script = scriptedFetch(answer('id1'), ...later);
+    const auth = make(script.fetch);
+    await auth.restore();
+    const ended: string[] = [];
+    auth.onSessionEnded((uid) => ended.push(uid));
+    await auth.signInWithEmailAndPassword('awa@exemple.ne', 'x');
+    // The db connection follows the tokens, as in the app.
+    auth.onIdTokenChanged(() => {});
+    return { auth, ended, calls: script.calls };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('is found by the renewal due 5 minutes before expiry, which signs out and says so', async () => {
+    vi.useFakeTimers();
+    const { auth, ended, calls } = await signedInFollowed(answer('id2'), { code: 'auth/user-token-expired' });
+    now = T0 + 55 * 60_000;
+    await vi.advanceTimersByTimeAsync(55 * 60_000);
+    expect(calls.map((c) => c.url)).toEqual(['/api/auth/signIn', '/api/auth/token']);
+    expect(await auth.currentUser!.getIdToken()).toBe('id2');
+    // The next cycle is timed from the new token.
+    now += 55 * 60_000;
+    await vi.advanceTimersByTimeAsync(55 * 60_000);
+    expect(calls).toHaveLength(3);
+    expect(auth.currentUser).toBeNull();
+    expect(ended).toEqual(['u1']);
+  });
+
+  it('is not announced for a sign-out the user asked for, nor for a network failure (tried again later)', async () => {
+    vi.useFakeTimers();
+    const { auth, ended, calls } = await signedInFollowed(new TypeError('offline'), answer('id2'));
+    now = T0 + 55 * 60_000;
+    await vi.advanceTimersByTimeAsync(55 * 60_000);
+    expect(auth.currentUser).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(calls.map((c) => c.url)).toEqual(['/api/auth/signIn', '/api/auth/token', '/api/auth/token']);
+    expect(await auth.currentUser!.getIdToken()).toBe('id2');
+    await auth.signOut();
+    expect(ended).toEqual([]);
+  });
+
+  it('renews a token that fell due while the phone slept as soon as the app is back in front', async () => {
+    const { auth, ended, calls } = await signedInFollowed({ code: 'auth/user-disabled' });
+    now = T0 + 58 * 60_000;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(() => expect(auth.currentUser).toBeNull());
+    expect(calls.at(-1)!.url).toBe('/api/auth/token');
+    expect(ended).toEqual(['u1']);
+  });
+});

@@ -18,6 +18,8 @@ export interface LocalAuthOptions {
   now?: () => number;
   /** A request that has not answered by then fails as a network failure. */
   timeoutMs?: number;
+  /** Where "back in front" is heard, so that a token due while asleep is renewed at once. */
+  events?: Pick<Document, 'addEventListener' | 'visibilityState'>;
 }
 
 interface Session {
@@ -43,6 +45,8 @@ interface SessionAnswer {
 const REFRESH_MARGIN_MS = 5 * 60_000;
 /** Answers that mean the session is over: the account is signed out here too. */
 const SESSION_ENDED = new Set(['auth/user-token-expired', 'auth/user-disabled', 'auth/user-not-found']);
+/** A renewal that could not reach the server is tried again this much later. */
+const RETRY_REFRESH_MS = 30_000;
 
 const STORAGE_KEY = 'tarvelo.auth.session';
 
@@ -86,8 +90,10 @@ export function createLocalAuth(options: LocalAuthOptions): AuthAdapter {
   const timeoutMs = options.timeoutMs ?? 30_000;
   const authListeners = new Set<(user: AuthUser | null) => void>();
   const tokenListeners = new Set<(user: AuthUser | null) => void>();
+  const endListeners = new Set<(uid: string) => void>();
   let current: LocalUser | null = null;
   let restoring: Promise<void> | null = null;
+  let refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   async function request<T>(path: string, body: unknown, idToken?: string): Promise<T> {
     const controller = new AbortController();
@@ -139,6 +145,43 @@ export function createLocalAuth(options: LocalAuthOptions): AuthAdapter {
     persist();
     emit(authListeners);
     emit(tokenListeners);
+    scheduleRefresh();
+  }
+
+  /**
+   * While someone follows the tokens (the db connection does), the token is renewed before it
+   * expires, as Firebase does: a session revoked elsewhere is then found within one cycle.
+   */
+  function scheduleRefresh(delay?: number) {
+    if (refreshTimer) clearTimeout(refreshTimer);
+    refreshTimer = null;
+    const user = current;
+    if (!user || tokenListeners.size === 0) return;
+    const wait = delay ?? Math.max(0, user.session.expiresAt - REFRESH_MARGIN_MS - now());
+    refreshTimer = setTimeout(() => {
+      refreshTimer = null;
+      if (current !== user) return;
+      user.getIdToken().then(
+        () => {
+          // A renewal reschedules through renew(); a token not yet due waits for its time.
+          if (current === user && !refreshTimer) scheduleRefresh();
+        },
+        () => {
+          if (current === user) scheduleRefresh(RETRY_REFRESH_MS);
+        },
+      );
+    }, wait);
+  }
+
+  function endSession(user: LocalUser) {
+    switchTo(null);
+    for (const listener of [...endListeners]) {
+      try {
+        listener(user.uid);
+      } catch (err) {
+        console.error('💥 session listener', err);
+      }
+    }
   }
 
   function sessionOf(a: SessionAnswer): Session {
@@ -179,7 +222,7 @@ export function createLocalAuth(options: LocalAuthOptions): AuthAdapter {
         this.renew(sessionOf(answer));
         return answer.idToken;
       } catch (err) {
-        if (err instanceof AuthError && SESSION_ENDED.has(err.code) && current === this) switchTo(null);
+        if (err instanceof AuthError && SESSION_ENDED.has(err.code) && current === this) endSession(this);
         throw err;
       }
     }
@@ -190,6 +233,7 @@ export function createLocalAuth(options: LocalAuthOptions): AuthAdapter {
       if (current === this) {
         persist();
         emit(tokenListeners);
+        scheduleRefresh();
       }
     }
   }
@@ -218,12 +262,14 @@ export function createLocalAuth(options: LocalAuthOptions): AuthAdapter {
 
   function listen(listeners: Set<(user: AuthUser | null) => void>, listener: (user: AuthUser | null) => void) {
     listeners.add(listener);
+    if (listeners === tokenListeners && !refreshTimer) scheduleRefresh();
     // As Firebase: the current state arrives first, asynchronously.
     queueMicrotask(() => {
       if (listeners.has(listener)) listener(current);
     });
     return () => {
       listeners.delete(listener);
+      if (tokenListeners.size === 0) scheduleRefresh();
     };
   }
 
@@ -233,12 +279,20 @@ export function createLocalAuth(options: LocalAuthOptions): AuthAdapter {
     if (stored && current && stored.uid === current.uid) {
       current.session = stored;
       emit(tokenListeners);
+      scheduleRefresh();
     } else if (stored?.uid !== current?.uid) {
       current = stored ? new LocalUser(stored) : null;
       emit(authListeners);
       emit(tokenListeners);
+      scheduleRefresh();
     }
   }
+
+  // Timers sleep with the phone: back in front, a token that fell due meanwhile is renewed now.
+  const events = options.events ?? (typeof document !== 'undefined' ? document : undefined);
+  events?.addEventListener('visibilitychange', () => {
+    if (events.visibilityState === 'visible') scheduleRefresh();
+  });
 
   return {
     get currentUser() {
@@ -252,12 +306,19 @@ export function createLocalAuth(options: LocalAuthOptions): AuthAdapter {
         current = stored ? new LocalUser(stored) : null;
         if (!stored) options.store.clear();
         options.store.subscribe?.(onStoreChange);
+        scheduleRefresh();
       })();
       return restoring;
     },
 
     onAuthStateChanged: (listener) => listen(authListeners, listener),
     onIdTokenChanged: (listener) => listen(tokenListeners, listener),
+    onSessionEnded: (listener) => {
+      endListeners.add(listener);
+      return () => {
+        endListeners.delete(listener);
+      };
+    },
 
     async signInWithEmailAndPassword(email, password) {
       return signedIn(await request<SessionAnswer>('signIn', { email, password }));

@@ -19,6 +19,12 @@ export interface AuthSeam {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   /** As `onAuthStateChanged`, and also whenever the ID token changes. */
   onIdTokenChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  /**
+   * Called with the uid when the session ends without the user asking: its renewal was refused
+   * (the password changed elsewhere, the account was disabled or deleted). The user is then
+   * signed out already.
+   */
+  onSessionEnded(listener: (uid: string) => void): Unsubscribe;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   /**
    * Signs in to the account whose `users` document carries this number. The server resolves the

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { ecranDiffere as lazy } from '../../app/chargement/ecranDiffere';
 
 export const AssistantScreen = lazy(() => import('./AssistantScreen'));
 export const CorrectionScreen = lazy(() => import('./CorrectionScreen'));

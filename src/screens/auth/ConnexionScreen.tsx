@@ -30,8 +30,11 @@ function valider(identifiant: string, motDePasse: string): Erreurs {
 
 const afficherEchec = (message: string) => afficherSnackBar(message, { type: 'echec', duree: 4000 });
 
-/** Sign-in by e-mail or telephone number, the password reset, and the way to registration. */
-export default function ConnexionScreen() {
+/**
+ * Sign-in by e-mail or telephone number, the password reset, and the way to registration.
+ * `avis` says why the user lands here (a session that ended), above the form.
+ */
+export default function ConnexionScreen({ avis }: { avis?: string }) {
   const nav = useNavigator();
   const estAffiche = useEstAffiche();
   const auth = useMemo(() => new AuthService(), []);
@@ -85,6 +88,11 @@ export default function ConnexionScreen() {
         <div className="tv-ecran-auth">
           <EnteteDegrade titre="Bon retour sur Tarvelo" sousTitre="Connecte-toi pour retrouver ta communauté" />
           <CarteFormulaire marge={20}>
+            {avis && (
+              <p className="tv-avis-connexion" role="status">
+                {avis}
+              </p>
+            )}
             <form noValidate onSubmit={soumettre} aria-label="Connexion">
               <ChampFormulaire
                 libelle="Email ou numéro de téléphone"

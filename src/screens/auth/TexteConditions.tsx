@@ -18,7 +18,7 @@ export function TexteConditions() {
       <button type="button" className="tv-lien-conditions" onClick={() => ouvrir(DocumentLegal.confidentialite)}>
         Politique de confidentialité
       </button>{' '}
-      d'Tarvelo.
+      de Tarvelo.
     </p>
   );
 }

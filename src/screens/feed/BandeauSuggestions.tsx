@@ -5,10 +5,11 @@ import type { SocialService } from '../../services/social/SocialService';
 import { BoutonSuivreSuggestion } from '../../widgets/BoutonsSuivre';
 import { urlImageLargeur } from './imagesFil';
 import type { SuggestionFil } from './suggestionsFil';
+import { compte } from '../../utils/texte';
 
 const texte = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export const texteAmisCommuns = (n: number) => (n === 1 ? '1 ami en commun' : `${n} amis en commun`);
+export const texteAmisCommuns = (n: number) => `${compte(n, 'ami')} en commun`;
 
 /** One person of the strip: photo or initial, name, reason, friends in common, follow button. */
 export function CarteSuggestionFil({ suggestion, monUid, service, onOuvrir }: {

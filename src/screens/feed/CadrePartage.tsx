@@ -32,7 +32,7 @@ export function CadrePartage({ post, economie, actions }: { post: Post; economie
       <div className="tv-cadre-partage-entete">
         <button
           type="button"
-          className="tv-avatar tv-avatar-petit"
+          className="tv-carte-avatar tv-carte-avatar-petit"
           aria-label={`Profil de ${auteur}`}
           onClick={(e) => {
             e.stopPropagation();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Post } from '../../models/Post';
@@ -38,8 +38,10 @@ function actionsEssai(uid = 'moi', republications = of(0)): ActionsCarte & { app
 const post = (champs: Partial<ConstructorParameters<typeof Post>[0]> = {}) =>
   new Post({ id: 'p1', auteurUid: 'auteur', auteurNom: 'Moussa', auteurNiveau: 'Terminale', auteurEtablissement: 'Lycée Issa Korombé', contenu: 'Bonjour', createdAt: new Date(), ...champs });
 
-function monter(p: Post, actions = actionsEssai()) {
+/** The card once its author's profile has been read, as the user sees it a moment later. */
+async function monter(p: Post, actions = actionsEssai()) {
   render(<CartePost post={p} actions={actions} />);
+  await act(async () => {});
   return { actions, carte: screen.getByRole('article') };
 }
 
@@ -59,15 +61,15 @@ describe('the post card’s images', () => {
     ['two images side by side', { imageUrls: images(2) }, '2', 2, null],
     ['three images: one large, two thumbnails, no overlay', { imageUrls: images(3) }, '3', 3, null],
     ['seven images: the second thumbnail reads +4', { imageUrls: images(7) }, '3', 3, '+4'],
-  ])('%s', (_, champs, disposition, dessinees, surplus) => {
-    const { carte } = monter(post(champs));
+  ])('%s', async (_, champs, disposition, dessinees, surplus) => {
+    const { carte } = await monter(post(champs));
     expect(carte.querySelector('.tv-images-post')).toHaveAttribute('data-disposition', disposition);
     expect(adressesAffichees(carte)).toHaveLength(dessinees);
     expect(carte.querySelector('.tv-vignette-surplus')?.textContent ?? null).toBe(surplus);
   });
 
-  it('opens the gallery at the tapped image with the whole list', () => {
-    const { carte, actions } = monter(post({ imageUrls: images(5) }));
+  it('opens the gallery at the tapped image with the whole list', async () => {
+    const { carte, actions } = await monter(post({ imageUrls: images(5) }));
     fireEvent.click(within(carte).getByRole('button', { name: "Voir l'image 3 sur 5" }));
     expect(actions.appels).toEqual([`galerie ${JSON.stringify(images(5))} 2`]);
   });
@@ -75,25 +77,25 @@ describe('the post card’s images', () => {
   it.each([
     [false, '/upload/w_1080/'],
     [true, '/upload/q_auto:low,w_540/'],
-  ])('with the data saver %s, images are fetched through %s and lazily', (economie, variante) => {
+  ])('with the data saver %s, images are fetched through %s and lazily', async (economie, variante) => {
     ParametresService.instance.economieDonnees = economie;
-    const { carte } = monter(post({ imageUrls: images(2) }));
+    const { carte } = await monter(post({ imageUrls: images(2) }));
     for (const img of carte.querySelectorAll('.tv-images-post img')) {
       expect(img.getAttribute('src')).toContain(variante);
       expect(img).toHaveAttribute('loading', 'lazy');
     }
   });
 
-  it('a failed image gives way to "Image indisponible"', () => {
-    const { carte } = monter(post({ imageUrls: images(1) }));
+  it('a failed image gives way to "Image indisponible"', async () => {
+    const { carte } = await monter(post({ imageUrls: images(1) }));
     fireEvent.error(carte.querySelector('.tv-images-post img')!);
     expect(within(carte).getByRole('img', { name: 'Image indisponible' })).toBeInTheDocument();
   });
 });
 
 describe('the post card’s header and counters', () => {
-  it('joins level, school and age even when some are empty', () => {
-    const { carte } = monter(post({ auteurNiveau: '', auteurEtablissement: '' }));
+  it('joins level, school and age even when some are empty', async () => {
+    const { carte } = await monter(post({ auteurNiveau: '', auteurEtablissement: '' }));
     expect(carte.querySelector('.tv-carte-details')?.textContent).toBe(" ·  · À l'instant");
   });
 
@@ -101,27 +103,27 @@ describe('the post card’s header and counters', () => {
     [0, null],
     [1, '1 commentaire'],
     [2, '2 commentaires'],
-  ])('%i answers: %s', (n, texte) => {
-    const { carte } = monter(post({ reponsesCount: n }));
+  ])('%i answers: %s', async (n, texte) => {
+    const { carte } = await monter(post({ reponsesCount: n }));
     expect(within(carte).queryByText(/commentaires?$/)?.textContent ?? null).toBe(texte);
   });
 
   it('shows the solved mark, the teacher badge and the profile photo once the profile is read', async () => {
     profils.donnees.set('auteur', { role: 'enseignant', enseignantVerifie: true, photoUrl: `${CDN}/moi.png` });
-    const { carte } = monter(post({ resolu: true, auteurPhoto: `${CDN}/ancienne.png` }));
+    const { carte } = await monter(post({ resolu: true, auteurPhoto: `${CDN}/ancienne.png` }));
     expect(within(carte).getByText('Résolue')).toBeInTheDocument();
     expect(await within(carte).findByRole('img', { name: 'Enseignant vérifié' })).toBeInTheDocument();
-    expect(carte.querySelector('.tv-avatar img')?.getAttribute('src')).toContain('/upload/w_256/');
-    expect(carte.querySelector('.tv-avatar img')?.getAttribute('src')).toContain('moi.png');
+    expect(carte.querySelector('.tv-carte-avatar img')?.getAttribute('src')).toContain('/upload/w_256/');
+    expect(carte.querySelector('.tv-carte-avatar img')?.getAttribute('src')).toContain('moi.png');
   });
 
-  it('falls back to the initial when there is no photo', () => {
-    const { carte } = monter(post({ auteurNom: 'moussa' }));
+  it('falls back to the initial when there is no photo', async () => {
+    const { carte } = await monter(post({ auteurNom: 'moussa' }));
     expect(within(carte).getByRole('button', { name: 'Profil de moussa' })).toHaveTextContent('M');
   });
 
-  it('marks "J’aime" from the useful list and hands the toggle its current state', () => {
-    const { carte, actions } = monter(post({ utilePar: ['moi'], utileCount: 3 }));
+  it('marks "J’aime" from the useful list and hands the toggle its current state', async () => {
+    const { carte, actions } = await monter(post({ utilePar: ['moi'], utileCount: 3 }));
     const jaime = within(carte).getByRole('switch', { name: "J'aime" });
     expect(jaime).toHaveAttribute('aria-checked', 'true');
     expect(within(carte).getByRole('button', { name: "3 j'aime" })).toBeInTheDocument();
@@ -130,13 +132,13 @@ describe('the post card’s header and counters', () => {
     expect(actions.appels).toEqual(['utile p1 true']);
   });
 
-  it('shows the republish count only above 0', () => {
-    const { carte } = monter(post(), actionsEssai('moi', of(2)));
+  it('shows the republish count only above 0', async () => {
+    const { carte } = await monter(post(), actionsEssai('moi', of(2)));
     expect(within(carte).getByRole('button', { name: 'Republiée 2 fois' })).toBeInTheDocument();
   });
 
-  it('the author opens the post from the header, the profile from the name, not both', () => {
-    const { carte, actions } = monter(post());
+  it('the author opens the post from the header, the profile from the name, not both', async () => {
+    const { carte, actions } = await monter(post());
     const nom = within(carte).getByText('Moussa');
     fireEvent.pointerDown(nom, { button: 0 });
     fireEvent.pointerUp(nom);
@@ -149,8 +151,8 @@ describe('the post menu', () => {
   it.each([
     ['the author', 'auteur', true, ['Modifier la publication', 'Supprimer']],
     ['anybody else, administrators too', 'admin', false, ['Signaler la publication', 'Bloquer Moussa']],
-  ])('%s gets its own entries', (_, uid, estAuteur, titres) => {
-    const { carte, actions } = monter(post(), actionsEssai(uid));
+  ])('%s gets its own entries', async (_, uid, estAuteur, titres) => {
+    const { carte, actions } = await monter(post(), actionsEssai(uid));
     fireEvent.click(within(carte).getByRole('button', { name: 'Options' }));
     expect(actions.appels).toEqual([`options p1 ${estAuteur}`]);
     expect(entreesOptionsPost(estAuteur, 'Moussa').map((e) => e.titre)).toEqual(titres);
@@ -158,8 +160,8 @@ describe('the post menu', () => {
 });
 
 describe('the republished frame', () => {
-  it('shows only the first copied image, drops empty pieces, and opens the source', () => {
-    const { carte, actions } = monter(
+  it('shows only the first copied image, drops empty pieces, and opens the source', async () => {
+    const { carte, actions } = await monter(
       post({
         partageDeId: 'source',
         partageDeAuteur: 'Awa',
@@ -178,8 +180,8 @@ describe('the republished frame', () => {
     expect(actions.appels).toEqual(['source "source"']);
   });
 
-  it('reads a missing author as "Auteur inconnu"', () => {
-    const { carte } = monter(post({ partageDeId: 'source' }));
+  it('reads a missing author as "Auteur inconnu"', async () => {
+    const { carte } = await monter(post({ partageDeId: 'source' }));
     expect(within(carte).getByText('Auteur inconnu')).toBeInTheDocument();
   });
 });

@@ -15,8 +15,9 @@ import { urlImageLargeur } from './imagesFil';
 import { useAppuiLong } from '../../widgets/useAppuiLong';
 import { useProfilAuteur } from './useProfilAuteur';
 import { useVisible } from './useVisible';
+import { compte } from '../../utils/texte';
 
-export const texteCommentaires = (n: number) => `${n} commentaire${n >= 2 ? 's' : ''}`;
+export const texteCommentaires = (n: number) => compte(n, 'commentaire');
 
 /** The live number of republications, read only while the card is on screen. */
 function CompteurRepublications({ post, actions }: { post: Post; actions: ActionsCarte }) {
@@ -46,7 +47,7 @@ function Avatar({ post, photo, onTap }: { post: Post; photo: string | undefined;
   return (
     <button
       type="button"
-      className="tv-avatar"
+      className="tv-carte-avatar"
       aria-label={`Profil de ${post.auteurNom || 'l’auteur'}`}
       onPointerUp={(e) => e.stopPropagation()}
       onClick={onTap}
@@ -86,7 +87,11 @@ function CartePostVue({ post, actions }: { post: Post; actions: ActionsCarte }) 
                 </span>
               )}
             </div>
-            <div className="tv-carte-details">{`${post.auteurNiveau} · ${post.auteurEtablissement} · ${tempsRelatif(post.createdAt)}`}</div>
+            {/* A long school gives way (with an ellipsis) to the time, which always shows. */}
+            <div className="tv-carte-details">
+              <span className="tv-carte-ecole">{`${post.auteurNiveau} · ${post.auteurEtablissement}`}</span>
+              <span className="tv-carte-temps">{` · ${tempsRelatif(post.createdAt)}`}</span>
+            </div>
           </div>
           <button
             type="button"

@@ -110,7 +110,13 @@ describe('the create-post screen', () => {
     await waitFor(() => expect(snackBarCourante()).toMatchObject({ message: 'Publication envoyée', type: 'succes' }));
     expect(stack.entries.filter((e) => e.status !== 'leaving')).toHaveLength(1);
     const id = await creer.mock.results[0].value;
-    const ecrit = (await getDoc(doc(getDb(), 'posts', id))).data();
+    // Read inside act: the snack bar comes and goes meanwhile.
+    let ecrit: Record<string, unknown> | undefined;
+    let postsCount: unknown;
+    await act(async () => {
+      ecrit = (await getDoc(doc(getDb(), 'posts', id))).data();
+      postsCount = (await getDoc(doc(getDb(), 'users', awa.uid))).data()?.postsCount;
+    });
     expect(ecrit).toMatchObject({
       auteurNom: 'Awa',
       auteurEtablissement: 'Lycée de Niamey',
@@ -120,7 +126,7 @@ describe('the create-post screen', () => {
       imageUrls: ['https://cdn.exemple/1.jpg', 'https://cdn.exemple/2.jpg'],
       imageUrl: 'https://cdn.exemple/1.jpg',
     });
-    expect((await getDoc(doc(getDb(), 'users', awa.uid))).data()?.postsCount).toBeGreaterThanOrEqual(1);
+    expect(postsCount).toBeGreaterThanOrEqual(1);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { publier } from './creation/publication';
 import { preparerVideo, TAILLE_MAX_VIDEO, type VideoPrete } from './creation/videoLocale';
 import { initiale } from './postDetail/Avatar';
 import './creation/creation.css';
+import { compte } from '../../utils/texte';
 
 /** Most images one choice adds. */
 export const IMAGES_PAR_CHOIX = 10;
@@ -232,7 +233,7 @@ export default function CreerPostScreen() {
         <BoutonMedia actif={video !== null} couleur="#E5484D" icone={videocam} libelle="Vidéo" action={images.length > 0 ? undefined : () => void choisirVideoPost()} />
         <span className="tv-creer-espace" />
         {longueur > 0 && (
-          <span className="tv-creer-compteur" data-long={longueur > SEUIL_COMPTEUR || undefined} aria-label={`${longueur} caractères`}>
+          <span className="tv-creer-compteur" data-long={longueur > SEUIL_COMPTEUR || undefined} aria-label={compte(longueur, 'caractère')}>
             {longueur}
           </span>
         )}

@@ -150,3 +150,28 @@ describe('the check every 120 seconds', () => {
     expect(etat.instantane().nouveauxPosts).toBe(false);
   });
 });
+
+describe('the periodic check against live posts', () => {
+  it('announces nothing for posts the live list already shows, and drops a banner it made redundant', async () => {
+    const { etat, enCours } = creer();
+    etat.demarrer();
+    enCours[0].resoudre([post('a')]);
+    await vi.advanceTimersByTimeAsync(DELAI_PREPARATION);
+    // Two posts arrive live and are on screen.
+    etat.tenirListeEnDirect([post('c'), post('b'), post('a')]);
+    await vi.advanceTimersByTimeAsync(PERIODE_VERIFICATION);
+    enCours[1].resoudre([post('c'), post('b'), post('a')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(etat.instantane().nouveauxPosts).toBe(false);
+
+    // A check that saw a post before the live list did: the banner goes once the list shows it.
+    await vi.advanceTimersByTimeAsync(PERIODE_VERIFICATION);
+    enCours[2].resoudre([post('d'), post('c'), post('b'), post('a')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([etat.instantane().nouveauxPosts, etat.nombreNouveaux()]).toEqual([true, 1]);
+    etat.tenirListeEnDirect([post('d'), post('c'), post('b'), post('a')]);
+    expect(etat.instantane()).toMatchObject({ nouveauxPosts: false, postsEnAttente: [] });
+    expect(ids(etat.instantane().postsLocaux)).toEqual(['d', 'c', 'b', 'a']);
+    etat.arreter();
+  });
+});

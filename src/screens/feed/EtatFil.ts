@@ -144,6 +144,18 @@ export class EtatFil {
     return true;
   }
 
+  /**
+   * The live list now on screen: it becomes the held list (and the cache), so the periodic check
+   * compares with what the user sees; a banner for posts it already shows goes.
+   */
+  tenirListeEnDirect(posts: Post[]): void {
+    if (posts.length === 0) return;
+    this.mettreEnCacheFil(posts);
+    const tenus = new Set(posts.map((p) => p.id));
+    const resteAVoir = this.etat.postsEnAttente.some((p) => !tenus.has(p.id));
+    this.changer(resteAVoir ? { postsLocaux: posts } : { postsLocaux: posts, postsEnAttente: [], nouveauxPosts: false });
+  }
+
   mettreEnCacheFil(posts: Post[]): void {
     this.deps.ecrireCache(posts.map(versCache));
   }

@@ -20,6 +20,7 @@ vi.mock('../../services/ProfilCache', () => ({ ProfilCache: { getProfil: async (
 const post = (id: string, champs: Partial<ConstructorParameters<typeof Post>[0]> = {}) =>
   new Post({ id, auteurUid: `auteur-${id}`, auteurNom: `Auteur ${id}`, contenu: `Texte ${id}`, createdAt: new Date(), ...champs });
 
+// Live lists are pushed inside an async act: the new cards' profile reads land inside it.
 function monter(options: { flux?: Observable<Post[]>; cache?: PostMap[]; personnes?: Record<string, unknown>[] } = {}) {
   const live = new ReplaySubject<Post[]>(1);
   const ecrits: PostMap[][] = [];
@@ -59,14 +60,30 @@ const personnes = [{ uid: 'zoe', nom: 'Zoé', raison: 'Même établissement' }];
 beforeEach(() => viderCacheSuggestions());
 
 describe('the feed screen', () => {
+  it('announces no new posts two minutes after they arrived live and are on screen', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { live } = monter();
+      await act(async () => live.next([post('a'), post('b')]));
+      expect(await screen.findByRole('article', { name: 'Publication de Auteur a' })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      await act(async () => live.next([post('n'), post('a'), post('b')]));
+      expect(textesCartes()).toEqual(['n', 'a', 'b']);
+      await act(() => vi.advanceTimersByTimeAsync(120_000));
+      expect(screen.queryByText(/nouvelles? publications?/)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('loads, then shows the live list and keeps it in the cache; a new live post shows at once', async () => {
     const { live, ecrits } = monter();
     expect(screen.getByText('Récupération des publications...')).toBeInTheDocument();
-    act(() => live.next([post('a'), post('b')]));
+    await act(async () => live.next([post('a'), post('b')]));
     expect(await screen.findByRole('article', { name: 'Publication de Auteur a' })).toBeInTheDocument();
     expect(screen.queryByText('Mise à jour...')).toBeNull();
     expect(ecrits.at(-1)?.map((m) => m.id)).toEqual(['a', 'b']);
-    act(() => live.next([post('n'), post('a'), post('b')]));
+    await act(async () => live.next([post('n'), post('a'), post('b')]));
     expect(textesCartes()).toEqual(['n', 'a', 'b']);
   });
 
@@ -80,7 +97,7 @@ describe('the feed screen', () => {
     expect(textesCartes()).toEqual(['c1', 'c2']);
     // Rebuilt from the cache, a solved post reads as unsolved.
     expect(screen.queryByText('Résolue')).toBeNull();
-    act(() => live.next([post('frais'), post('c1')]));
+    await act(async () => live.next([post('frais'), post('c1')]));
     expect(textesCartes()).toEqual(['frais', 'c1']);
     expect(screen.queryByText('Mise à jour...')).toBeNull();
   });
@@ -94,7 +111,7 @@ describe('the feed screen', () => {
 
   it('the "À aider" filter with every post answered keeps the header and says so', async () => {
     const { live } = monter();
-    act(() => live.next([post('a', { reponsesCount: 1 }), post('b', { partageDeId: 'x' })]));
+    await act(async () => live.next([post('a', { reponsesCount: 1 }), post('b', { partageDeId: 'x' })]));
     fireEvent.click(await screen.findByRole('radio', { name: 'À aider' }));
     expect(screen.getByText('Toutes les questions ont une réponse')).toBeInTheDocument();
     expect(screen.getByRole('radio', { name: 'À aider' })).toHaveAttribute('aria-checked', 'true');
@@ -106,7 +123,7 @@ describe('the feed screen', () => {
 describe('the people strip in the list', () => {
   it('stands after the third post of the live list, and closes for good', async () => {
     const { live } = monter({ personnes });
-    act(() => live.next(cinq));
+    await act(async () => live.next(cinq));
     expect(await screen.findByRole('heading', { name: 'Vous connaissez peut-être...' }, { timeout: 3000 })).toBeInTheDocument();
     expect(lignes()).toEqual(['a', 'b', 'c', 'bandeau', 'd', 'e']);
     expect(within(screen.getByRole('region', { name: 'Vous connaissez peut-être...' })).getByText('Même établissement')).toBeInTheDocument();
@@ -122,7 +139,7 @@ describe('the people strip in the list', () => {
 
   it('is left out with fewer than 4 posts', async () => {
     const { live } = monter({ personnes });
-    act(() => live.next(cinq.slice(0, 3)));
+    await act(async () => live.next(cinq.slice(0, 3)));
     await screen.findByRole('article', { name: 'Publication de Auteur a' });
     await act(() => new Promise((r) => setTimeout(r, 1000)));
     expect(lignes()).toEqual(['a', 'b', 'c']);

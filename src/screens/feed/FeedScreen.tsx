@@ -96,9 +96,9 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
     };
   }, [etatFil, fil, social, uid, definirSuggestions]);
 
-  // The live list, whenever it has posts, is what the cache keeps.
+  // The live list, whenever it has posts, is what the feed holds and the cache keeps.
   useEffect(() => {
-    if (live.liste && live.liste.length > 0) etatFil.mettreEnCacheFil(live.liste);
+    if (live.liste && live.liste.length > 0) etatFil.tenirListeEnDirect(live.liste);
   }, [live.liste, etatFil]);
 
   const ouvrirCreation = useCallback(() => void nav.push(SlidePageRoute(<CreerPostScreen />, 'up')), [nav]);
@@ -273,11 +273,17 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
   );
 }
 
-function creerServicesFil(): ServicesFil {
+function creerServicesFil(uid: string): ServicesFil {
   return {
     fil: new FilService(),
     social: new SocialService(),
-    cache: { lire: () => CacheService.lirePostsFil(), ecrire: (posts) => void CacheService.sauvegarderPostsFil(posts) },
+    cache: {
+      lire: () => CacheService.lirePostsFil(),
+      // A feed still on its way out after a sign-out must not store its posts for the next person.
+      ecrire: (posts) => {
+        if (getAuth().currentUser?.uid === uid) void CacheService.sauvegarderPostsFil(posts);
+      },
+    },
     signalements: new SignalementService(),
     blocage: new BlocageService(),
     media: new MediaService(),
@@ -287,6 +293,6 @@ function creerServicesFil(): ServicesFil {
 /** The feed, page 0 of the home shell. */
 export default function FeedScreen() {
   const [uid] = useState(() => getAuth().currentUser?.uid ?? '');
-  const [services] = useState(creerServicesFil);
+  const [services] = useState(() => creerServicesFil(uid));
   return <Fil uid={uid} services={services} />;
 }

@@ -80,12 +80,16 @@ describe('the composer', () => {
     fireEvent.click(within(t).getByRole('button', { name: 'Répondre' }));
     await envoyer('Une précision sur ma réponse');
     expect(screen.queryByText('En réponse à')).toBeNull();
-    const deplier = await within(t).findByRole('button', { name: /Voir les 1 réponse$/ });
+    const deplier = await within(t).findByRole('button', { name: /Voir la réponse$/ });
     expect(within(t).getByText(/Une précision sur ma réponse/)).toBeInTheDocument();
     fireEvent.click(deplier);
-    expect(within(t).getByRole('button', { name: /Masquer les réponses/ })).toHaveAttribute('aria-expanded', 'true');
+    expect(within(t).getByRole('button', { name: /Masquer la réponse/ })).toHaveAttribute('aria-expanded', 'true');
     expect(within(t).getByRole('listitem', { name: 'Réponse de Bob' })).toBeInTheDocument();
-    const lue = (await getDoc(doc(getDb(), 'posts', postId))).data();
+    // Read inside act: the page's live listeners may answer meanwhile.
+    let lue: Record<string, unknown> | undefined;
+    await act(async () => {
+      lue = (await getDoc(doc(getDb(), 'posts', postId))).data();
+    });
     expect(lue?.reponsesCount).toBe(2);
   });
 
@@ -131,12 +135,17 @@ describe('useful marks and deletion', () => {
     const t = await tuile('Bob');
     fireEvent.click(within(t).getByRole('button', { name: 'Répondre' }));
     await envoyer('Réponse en dessous');
-    await within(t).findByRole('button', { name: /Voir les 1 réponse$/ });
+    await within(t).findByRole('button', { name: /Voir la réponse$/ });
     fireEvent.click(within(t).getByRole('button', { name: 'Supprimer' }));
     expect(await screen.findByText('Aucun commentaire encore')).toBeInTheDocument();
     // The reply stays stored and still counts on the page.
     expect(screen.getByRole('button', { name: 'Commentaires : 1' })).toBeInTheDocument();
-    expect((await getDoc(doc(getDb(), 'posts', postId))).data()?.reponsesCount).toBe(1);
+    // Read inside act: the page's live listeners may answer meanwhile.
+    let compte: unknown;
+    await act(async () => {
+      compte = (await getDoc(doc(getDb(), 'posts', postId))).data()?.reponsesCount;
+    });
+    expect(compte).toBe(1);
   });
 });
 

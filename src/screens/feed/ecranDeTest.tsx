@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { Navigator } from '../../app/navigation/Navigator';
 import { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { SnackBarHote } from '../../widgets/SnackBar';
@@ -19,6 +19,7 @@ export async function monterEcran(page: ReactElement): Promise<NavigatorStack> {
       <SnackBarHote />
     </>,
   );
-  void stack.push(standardPageRoute(page));
+  // The push and its entrance (over at once) inside act: the page is in before the test looks.
+  await act(async () => void stack.push(standardPageRoute(page)));
   return stack;
 }

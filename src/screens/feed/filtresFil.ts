@@ -1,5 +1,6 @@
 import { checkmarkCircleOutline, handLeftOutline, newspaperOutline } from 'ionicons/icons';
 import type { Post } from '../../models/Post';
+import { compte } from '../../utils/texte';
 
 export type FiltreFil = 'tout' | 'aider' | 'resolues';
 
@@ -42,5 +43,5 @@ export function contenuFil(live: Post[] | null, recu: boolean, postsLocaux: Post
 
 /** The new-posts banner's text for a count. */
 export function texteBanniere(nombre: number): string {
-  return nombre === 1 ? '1 nouvelle publication — Appuyer pour afficher' : `${nombre} nouvelles publications — Appuyer pour afficher`;
+  return `${compte(nombre, 'nouvelle publication', 'nouvelles publications')} — Appuyer pour afficher`;
 }

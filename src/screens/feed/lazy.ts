@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { ecranDiffere as lazy } from '../../app/chargement/ecranDiffere';
 
 export const FeedScreen = lazy(() => import('./FeedScreen'));
 export const PostDetailScreen = lazy(() => import('./PostDetailScreen'));

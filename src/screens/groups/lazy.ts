@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { ecranDiffere as lazy } from '../../app/chargement/ecranDiffere';
 
 export const GroupesScreen = lazy(() => import('./GroupesScreen'));
 export const CreerGroupeScreen = lazy(() => import('./CreerGroupeScreen'));

@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { easeOut } from '../../utils/courbes';
+import { PageAffichee } from './pageAffichee';
 import { PageChargement } from './PageChargement';
 import type { Chargement } from './pagesAccueil';
 
@@ -93,7 +94,9 @@ export function PileDePages({ indexCourant, indexPrecedent, pages, chargements }
               aria-hidden={!affichee || undefined}
               style={affichee ? undefined : { visibility: 'hidden' }}
             >
-              <Suspense fallback={<div className="tv-page-attente" />}>{page}</Suspense>
+              <PageAffichee.Provider value={affichee}>
+                <Suspense fallback={<div className="tv-page-attente" />}>{page}</Suspense>
+              </PageAffichee.Provider>
             </div>
           );
         })}

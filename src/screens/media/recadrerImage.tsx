@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { ecranDiffere as lazy } from '../../app/chargement/ecranDiffere';
 import type { FichierLocal } from '../../platform/media';
 import { SlidePageRoute } from '../../utils/transitions';
 

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { ecranDiffere as lazy } from '../../app/chargement/ecranDiffere';
 
 export const ReseauScreen = lazy(() => import('./ReseauScreen'));
 export const RechercheScreen = lazy(() => import('./RechercheScreen'));

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { Navigator } from '../../app/navigation/Navigator';
@@ -7,6 +7,10 @@ import { Timestamp } from '../../platform/db';
 import type { NotificationLue } from '../../services/notification_service';
 import { standardPageRoute } from '../../utils/transitions';
 import { ListeNotifications, PAS_PAGINATION } from './NotificationsScreen';
+import { PageAffichee } from '../home/pageAffichee';
+import { Groupe } from '../../models/Groupe';
+import { Post, type ChampsPost } from '../../models/Post';
+import { snackBarCourante } from '../../widgets/SnackBar';
 
 const MAINTENANT = new Date('2026-03-10T12:00:00');
 
@@ -16,7 +20,15 @@ function notif(id: string, champs: Partial<Record<string, unknown>> = {}): Notif
 
 const ilYA = (minutes: number) => Timestamp.fromMillis(MAINTENANT.getTime() - minutes * 60_000);
 
-function monter() {
+const lectures = {
+  lirePost: vi.fn(async (id: string) => (id === 'p1' ? new Post({ id, contenu: 'Ma question' } as ChampsPost) : null)),
+  lireGroupe: vi.fn(async (id: string) => {
+    if (id === 'casse') throw new Error('refusé');
+    return id === 'g1' ? Groupe.fromMap({ nom: 'Maths Tle' }, id) : null;
+  }),
+};
+
+function monter(enveloppe: (liste: ReactElement) => ReactElement = (l) => l) {
   const flux = new Subject<NotificationLue[]>();
   const marquer = vi.fn<(uid: string) => Promise<void>>(() => Promise.resolve());
   const marquerLue = vi.fn<(id: string) => Promise<void>>(() => Promise.resolve());
@@ -26,7 +38,7 @@ function monter() {
     marquerToutesLues: marquer,
     marquerLue,
   };
-  const stack = new NavigatorStack(standardPageRoute(<ListeNotifications uid="awa" service={service} />));
+  const stack = new NavigatorStack(standardPageRoute(enveloppe(<ListeNotifications uid="awa" service={service} lectures={lectures} />)));
   render(<Navigator stack={stack} />);
   const emettre = (liste: NotificationLue[]) => act(() => flux.next(liste));
   return { flux, marquer, marquerLue, demandes, stack, emettre };
@@ -55,6 +67,28 @@ describe('ListeNotifications', { timeout: 15_000 }, () => {
     expect(screen.getByText('Aucune notification')).toBeInTheDocument();
     expect(screen.getByText('Les notifications apparaîtront ici')).toBeInTheDocument();
     expect(marquer).not.toHaveBeenCalled();
+  });
+
+  it('left hidden by the shell after a first empty look, marks nothing that arrives until the user looks again', async () => {
+    let montrer: (oui: boolean) => void = () => {};
+    function Coquille({ children }: { children: ReactElement }) {
+      const [affichee, setAffichee] = useState(true);
+      montrer = setAffichee;
+      return <PageAffichee.Provider value={affichee}>{children}</PageAffichee.Provider>;
+    }
+    const { emettre, marquer } = monter((liste) => <Coquille>{liste}</Coquille>);
+    await emettre([]);
+    act(() => montrer(false));
+    await emettre([notif('a')]);
+    await emettre([notif('b'), notif('a')]);
+    expect(marquer).not.toHaveBeenCalled();
+    act(() => montrer(true));
+    // What is unread when the user looks is highlighted and marked, once.
+    expect(['Titre b', 'Titre a'].map(estNouvelle)).toEqual([true, true]);
+    expect(marquer).toHaveBeenCalledTimes(1);
+    await emettre([notif('c'), notif('b', { lu: true }), notif('a', { lu: true })]);
+    expect(estNouvelle('Titre c')).toBe(false);
+    expect(marquer).toHaveBeenCalledTimes(1);
   });
 
   it('a failing stream shows the empty state', async () => {
@@ -133,7 +167,9 @@ describe('ListeNotifications', { timeout: 15_000 }, () => {
   });
 
   it.each([
-    ['commentaire', { postId: 'p1', expediteurUid: 'moussa' }, null],
+    ['commentaire', { postId: 'p1', expediteurUid: 'moussa' }, { post: expect.objectContaining({ id: 'p1' }) }],
+    ['commentaire', { postId: 'supprime' }, null],
+    ['commentaire', {}, null],
     ['nouveau_follower', { followerUid: 'moussa', expediteurUid: 'autre' }, { uid: 'moussa' }],
     ['invitation', { expediteurUid: 'ibrahim' }, { uid: 'ibrahim' }],
     ['abonnement', { followerUid: 'fati' }, { uid: 'fati' }],
@@ -141,11 +177,12 @@ describe('ListeNotifications', { timeout: 15_000 }, () => {
     ['message_inbox', { expediteurUid: 'moussa', expediteurNom: 'Moussa', convId: 'awa_moussa' }, { titre: 'Moussa' }],
     ['message_inbox', { expediteurNom: 'Moussa' }, null],
     ['message_groupe', { groupeNom: 'Maths Tle' }, null],
+    ['message_groupe', { groupeId: 'supprime', groupeNom: 'Ancien' }, null],
     ['appel_video', { expediteurUid: 'moussa' }, null],
   ] as const)('a tap on a %s row with %j ends its highlight and opens %j', async (type, donnees, attendu) => {
     const { emettre, stack } = monter();
     await emettre([notif('a', { type, donnees })]);
-    ouvrir('Titre a');
+    await act(async () => ouvrir('Titre a'));
     expect(estNouvelle('Titre a')).toBe(false);
     if (attendu === null) {
       expect(stack.active).toHaveLength(1);
@@ -153,6 +190,20 @@ describe('ListeNotifications', { timeout: 15_000 }, () => {
     }
     expect(stack.active).toHaveLength(2);
     expect(pageDuHaut(stack).props).toMatchObject(attendu);
+  });
+
+  it('says so when the group cannot be read, and when the post is gone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { emettre, stack } = monter();
+    await emettre([
+      notif('a', { type: 'message_groupe', donnees: { groupeId: 'casse', groupeNom: 'Maths Tle' } }),
+      notif('b', { donnees: { postId: 'supprime' } }),
+    ]);
+    await act(async () => ouvrir('Titre a'));
+    expect(snackBarCourante()?.message).toBe('Impossible d\'ouvrir "Maths Tle"');
+    await act(async () => ouvrir('Titre b'));
+    expect(snackBarCourante()?.message).toBe("Cette publication n'existe plus.");
+    expect(stack.active).toHaveLength(1);
   });
 
   it('opens a profile on its placeholder screen', async () => {

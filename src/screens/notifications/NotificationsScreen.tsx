@@ -6,8 +6,10 @@ import { getAuth } from '../../platform/auth';
 import { NotificationService, type NotificationLue } from '../../services/notification_service';
 import { tempsRelatif } from '../../utils/temps';
 import { IconeRonde } from '../../widgets/IconeRonde';
+import { usePageAffichee } from '../home/pageAffichee';
 import { lireNotification, type EntreeNotification } from './lectureNotification';
-import { ouvrirNotification } from './ouvrirNotification';
+import { ouvrirNotification, type LecturesNotification } from './ouvrirNotification';
+import { useEstAffiche } from '../../utils/useEstAffiche';
 import { styleNotification } from './styleNotification';
 import './notifications.css';
 
@@ -19,19 +21,24 @@ type ServiceListe = Pick<NotificationService, 'fluxNotifications' | 'marquerTout
 export interface ProprietesListe {
   uid: string;
   service: ServiceListe;
+  /** The reads of a tapped row's post or group; the database's unless a test gives its own. */
+  lectures?: LecturesNotification;
 }
 
 /**
  * The signed-in user's notifications, live and newest first. Those unread at the first non-empty
- * load stay highlighted until tapped, and are all marked read in the database at that moment.
+ * list the user looks at stay highlighted until tapped, and are all marked read at that moment;
+ * a list that arrives while the page is hidden waits for the user to come back.
  */
-export function ListeNotifications({ uid, service }: ProprietesListe) {
+export function ListeNotifications({ uid, service, lectures }: ProprietesListe) {
   const nav = useNavigator();
+  const estAffiche = useEstAffiche();
   const [liste, setListe] = useState<EntreeNotification[] | null>(null);
   const [idsNouvelles, setIdsNouvelles] = useState<ReadonlySet<string>>(() => new Set());
   const [idsVues, setIdsVues] = useState<ReadonlySet<string>>(() => new Set());
   const [visibles, setVisibles] = useState(PAS_PAGINATION);
   const marquageFait = useRef(false);
+  const affichee = usePageAffichee();
 
   useEffect(() => {
     if (!uid) {
@@ -50,12 +57,12 @@ export function ListeNotifications({ uid, service }: ProprietesListe) {
   }, [service, uid]);
 
   useEffect(() => {
-    if (marquageFait.current || !liste || liste.length === 0) return;
+    if (marquageFait.current || !affichee || !liste || liste.length === 0) return;
     marquageFait.current = true;
     setIdsNouvelles(new Set(liste.filter((n) => n.nonLue).map((n) => n.id)));
     // Not reported: the rows stay highlighted and the database keeps them unread.
     service.marquerToutesLues(uid).catch((e: unknown) => console.error('❌ Marquage des notifications', e));
-  }, [liste, service, uid]);
+  }, [liste, service, uid, affichee]);
 
   const marquerVue = (n: EntreeNotification) => {
     setIdsVues((vues) => (vues.has(n.id) ? vues : new Set(vues).add(n.id)));
@@ -97,7 +104,7 @@ export function ListeNotifications({ uid, service }: ProprietesListe) {
             onVue={() => marquerVue(n)}
             onOuvrir={() => {
               marquerVue(n);
-              ouvrirNotification(nav, n.type, n.donnees);
+              void ouvrirNotification({ nav, estAffiche, lectures }, n.type, n.donnees);
             }}
           />
         ))}

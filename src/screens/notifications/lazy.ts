@@ -1,3 +1,3 @@
-import { lazy } from 'react';
+import { ecranDiffere as lazy } from '../../app/chargement/ecranDiffere';
 
 export const NotificationsScreen = lazy(() => import('./NotificationsScreen'));

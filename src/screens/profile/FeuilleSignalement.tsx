@@ -9,7 +9,7 @@ export function FeuilleSignalement() {
   const nav = useNavigator();
   return (
     <div role="dialog" aria-modal="true" aria-labelledby="tv-signalement-titre" className="tv-signalement">
-      <div className="tv-poignee" aria-hidden="true" />
+      <div className="tv-signalement-poignee" aria-hidden="true" />
       <div className="tv-blocage-titre">
         <IonIcon icon={flagOutline} aria-hidden="true" className="tv-blocage-alerte" />
         <h2 id="tv-signalement-titre">Signaler ce profil</h2>

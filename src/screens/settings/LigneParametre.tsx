@@ -28,8 +28,8 @@ export function LigneInterrupteur({ valeur, onChange, ...commun }: Commun & { va
   return (
     <button type="button" role="switch" aria-checked={valeur} className="tv-reglage-ligne" onClick={() => onChange(!valeur)}>
       <Contenu {...commun} />
-      <span className={`tv-interrupteur${valeur ? ' tv-interrupteur-actif' : ''}`} aria-hidden="true">
-        <span className="tv-interrupteur-pouce" />
+      <span className={`tv-parametres-interrupteur${valeur ? ' tv-parametres-interrupteur-actif' : ''}`} aria-hidden="true">
+        <span className="tv-parametres-interrupteur-pouce" />
       </span>
     </button>
   );

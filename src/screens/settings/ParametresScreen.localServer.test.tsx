@@ -17,6 +17,8 @@ afterAll(fermerConnexions);
 beforeEach(() => afficherSnackBar('—'));
 
 async function monter(utilisateur: UtilisateurTest) {
+  // Pages and dialogs come and go at once, inside the act of the tap that moved them.
+  HTMLElement.prototype.animate = (() => ({ cancel() {}, reverse() {}, finished: Promise.resolve() })) as unknown as HTMLElement['animate'];
   // The documents of the user `nouvelUtilisateur` made current.
   const auth = new AuthService(utilisateur.auth);
   const stack = new NavigatorStack(pageRoute({ page: <p>Accueil</p>, transition: [], duration: 0 }), { '/connexion': () => <h1>Connexion</h1> });

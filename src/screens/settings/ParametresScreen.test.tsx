@@ -91,7 +91,7 @@ describe('ParametresScreen', { timeout: 15_000 }, () => {
   });
 
   it.each([
-    [/À propos d’Tarvelo/, 'ℹ️ À propos'],
+    [/À propos de Tarvelo/, 'ℹ️ À propos'],
     [/Politique de confidentialité/, 'Politique de confidentialité'],
     [/Conditions d'utilisation/, "Conditions d'utilisation"],
     [/^Nous contacter/, 'Nous contacter'],

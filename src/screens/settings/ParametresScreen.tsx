@@ -89,7 +89,7 @@ export default function ParametresScreen({ auth: authDonne }: { auth?: AuthServi
           <SectionParametres titre="À propos">
             <LigneLien
               icone={informationCircleOutline}
-              titre="À propos d’Tarvelo"
+              titre="À propos de Tarvelo"
               sousTitre="Version, équipe, mentions légales"
               onClick={() => void nav.push(SlidePageRoute(<AProposScreen />))}
             />

@@ -91,7 +91,7 @@ export default function PreferencesNotificationsScreen() {
                   role="switch"
                   aria-label={ligne.titre}
                   aria-describedby={`${id}-detail`}
-                  className="tv-interrupteur"
+                  className="tv-prefs-notifs-interrupteur"
                   checked={ligne.valeur(parametres)}
                   onChange={(e) => basculer(ligne, e.currentTarget.checked)}
                 />

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { ecranDiffere as lazy } from '../../app/chargement/ecranDiffere';
 
 export const ParametresScreen = lazy(() => import('./ParametresScreen'));
 export const DocumentLegalScreen = lazy(() => import('./DocumentLegalScreen'));

@@ -53,7 +53,7 @@ export function FeuilleSource({ sorte, limite = 10 }: { sorte: Sorte; limite?: n
   const { titre, rangees: lignes } = rangees(sorte, limite);
   return (
     <div className="tv-feuille-source" role="dialog" aria-label={titre ?? 'Ajouter une photo'}>
-      <div className="tv-poignee" aria-hidden="true" />
+      <div className="tv-feuille-source-poignee" aria-hidden="true" />
       {titre && <h2 className="tv-feuille-source-titre">{titre}</h2>}
       <ul className="tv-feuille-source-liste">
         {lignes.map((r) => (

@@ -327,7 +327,7 @@ export function BarreVocale(props: BarreVocaleProps) {
         )}
         {mode === 'appui' && (
           <div className="tv-barre-enregistrement">
-            <IonIcon icon={mic} className="tv-barre-micro-rouge tv-pulsation" aria-hidden="true" />
+            <IonIcon icon={mic} className="tv-barre-micro-rouge tv-barre-micro-pulsation" aria-hidden="true" />
             <span className="tv-barre-duree">{formaterDuree(duree)}</span>
             <span className="tv-barre-glisser" style={{ transform: `translateX(${0.6 * decalage.x}px)`, opacity: 1 - 0.8 * pAnnuler }}>
               <IonIcon icon={chevronBack} aria-hidden="true" /> Glisser pour annuler
@@ -339,7 +339,7 @@ export function BarreVocale(props: BarreVocaleProps) {
             <button type="button" className="tv-barre-icone tv-barre-supprimer" aria-label="Supprimer" title="Supprimer" onClick={() => void arreterEnregistrement(false)}>
               <IonIcon icon={trashOutline} aria-hidden="true" />
             </button>
-            <IonIcon icon={mic} className={enPause ? 'tv-barre-micro-gris' : 'tv-barre-micro-rouge tv-pulsation'} aria-hidden="true" />
+            <IonIcon icon={mic} className={enPause ? 'tv-barre-micro-gris' : 'tv-barre-micro-rouge tv-barre-micro-pulsation'} aria-hidden="true" />
             <span className="tv-barre-duree">{formaterDuree(duree)}</span>
             <div className="tv-barre-onde">
               <BarreOnde

@@ -161,4 +161,37 @@ describe('DbConnection', () => {
     expect(sockets).toHaveLength(2);
     c.close();
   });
+
+  it('renews the token for the socket that replaces a dropped one, and falls back on the cached one offline', async () => {
+    const asked: (boolean | undefined)[] = [];
+    let refuse = false;
+    const c = make({ backoffMs: 100 });
+    c.setTokenSource({
+      getToken: async (fresh) => {
+        asked.push(fresh);
+        if (fresh && refuse) throw new Error('offline');
+        return fresh ? 'renouvele' : 'en-cache';
+      },
+      onTokenChange: () => () => {},
+    });
+    c.listen(listener());
+    latest().open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(latest().sent[0]).toEqual({ t: 'auth', token: 'en-cache' });
+
+    latest().close();
+    await vi.advanceTimersByTimeAsync(100);
+    latest().open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(latest().sent[0]).toEqual({ t: 'auth', token: 'renouvele' });
+
+    refuse = true;
+    latest().close();
+    await vi.advanceTimersByTimeAsync(100);
+    latest().open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(latest().sent[0]).toEqual({ t: 'auth', token: 'en-cache' });
+    expect(asked).toEqual([undefined, true, true, undefined]);
+    c.close();
+  });
 });

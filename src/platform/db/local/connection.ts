@@ -7,7 +7,8 @@
 import { DbError, isDbErrorCode } from '../errors';
 
 export interface TokenSource {
-  getToken(): Promise<string | null>;
+  /** With `fresh`, a renewed token: the server may have ended the session since the last one. */
+  getToken(fresh?: boolean): Promise<string | null>;
   onTokenChange(cb: () => void): () => void;
 }
 
@@ -63,6 +64,8 @@ export class DbConnection {
   private nextRequest = 1;
   private nextListen = 1;
   private attempt = 0;
+  /** A socket was open before: the next one starts with a renewed token. */
+  private wasOpen = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
@@ -209,16 +212,14 @@ export class DbConnection {
     if (!first) this.ready = false;
     this.authChain = this.authChain
       .then(async () => {
-        let token: string | null;
-        try {
-          token = this.tokenSource ? await this.tokenSource.getToken() : null;
-        } catch {
-          token = null;
-        }
+        // A server that dropped us may have done so because the session was revoked: a renewal
+        // finds out (and signs out) instead of listening on with a refused token.
+        const token = await this.readToken(first && this.wasOpen);
         if (this.socket !== socket || socket?.readyState !== OPEN) return;
         socket.send(JSON.stringify({ t: 'auth', token }));
         if (first) {
           this.state = 'open';
+          this.wasOpen = true;
           this.attempt = 0;
           if (this.connectTimer) clearTimeout(this.connectTimer);
           for (const [id, h] of this.listens) this.sendListen(id, h);
@@ -233,6 +234,23 @@ export class DbConnection {
         for (const w of waiters) w.resolve();
       })
       .catch(() => undefined);
+  }
+
+  private async readToken(fresh: boolean): Promise<string | null> {
+    const source = this.tokenSource;
+    if (!source) return null;
+    if (fresh) {
+      try {
+        return await source.getToken(true);
+      } catch {
+        // Offline or refused: the cached token (or none, once signed out) serves.
+      }
+    }
+    try {
+      return await source.getToken();
+    } catch {
+      return null;
+    }
   }
 
   private startHeartbeat(): void {

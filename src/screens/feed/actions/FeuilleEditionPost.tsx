@@ -71,7 +71,7 @@ export function FeuilleEditionPost({ post, economieDonnees, choisirImages, enreg
       <div className="tv-edition-entete">
         <IonIcon icon={createOutline} aria-hidden="true" className="tv-edition-icone" />
         <h2 id="tv-edition-titre">Modifier la publication</h2>
-        <span className="tv-espace" />
+        <span className="tv-edition-espace" />
         <button type="button" className="tv-edition-enregistrer" aria-busy={enregistrementEnCours} disabled={!libre} onClick={() => void sauver()}>
           {enregistrementEnCours ? <span className="tv-anneau-blanc" role="progressbar" aria-label="Enregistrement en cours" /> : 'Enregistrer'}
         </button>
@@ -88,7 +88,7 @@ export function FeuilleEditionPost({ post, economieDonnees, choisirImages, enreg
       <div className="tv-edition-ligne-images">
         <IonIcon icon={imagesOutline} aria-hidden="true" />
         <span>{`Images (${n})`}</span>
-        <span className="tv-espace" />
+        <span className="tv-edition-espace" />
         {placesImages(etat) > 0 && (
           <button type="button" className="tv-edition-ajouter" disabled={!libre} onClick={() => void choisir()}>
             <IonIcon icon={add} aria-hidden="true" />

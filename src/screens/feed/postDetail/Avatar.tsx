@@ -8,7 +8,7 @@ export function initiale(nom: string | null | undefined): string {
 export function Avatar({ photo, nom, rayon }: { photo?: string | null; nom: string; rayon: number }) {
   const taille = rayon * 2;
   return (
-    <span className="tv-avatar" style={{ width: taille, height: taille, fontSize: Math.round(rayon * 0.9) }} aria-hidden="true">
+    <span className="tv-post-avatar" style={{ width: taille, height: taille, fontSize: Math.round(rayon * 0.9) }} aria-hidden="true">
       {photo ? <img src={photo} alt="" width={taille} height={taille} loading="lazy" decoding="async" /> : initiale(nom)}
     </span>
   );

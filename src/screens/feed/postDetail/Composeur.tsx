@@ -38,7 +38,7 @@ export function Composeur({
         </div>
       )}
       <div className="tv-composeur-rangee">
-        <span className="tv-avatar tv-composeur-avatar" aria-hidden="true">
+        <span className="tv-post-avatar tv-composeur-avatar" aria-hidden="true">
           {initiale(nomCompte)}
         </span>
         <div className={`tv-composeur-boite${nomCible !== null ? ' tv-cible' : ''}`}>

@@ -25,9 +25,13 @@ export function apercuReponse(contenu: string): string {
   return truncateUtf16(contenu, 40, '…');
 }
 
-/** "Voir les n réponse(s)" */
+/** "Voir la réponse" for one, "Voir les n réponses" for more. */
 export function texteVoirReponses(n: number): string {
-  return `Voir les ${n} réponse${n > 1 ? 's' : ''}`;
+  return n > 1 ? `Voir les ${n} réponses` : 'Voir la réponse';
+}
+
+export function texteMasquerReponses(n: number): string {
+  return n > 1 ? 'Masquer les réponses' : 'Masquer la réponse';
 }
 
 function useProfil(uid: string): Record<string, unknown> | null {
@@ -135,7 +139,7 @@ export function TuileReponse({
             )}
             <button type="button" className="tv-reponse-deplier" aria-expanded={depliee} onClick={onBasculer}>
               <span className="tv-reponse-trait" aria-hidden="true" />
-              {depliee ? 'Masquer les réponses' : texteVoirReponses(reponses.length)}
+              {depliee ? texteMasquerReponses(reponses.length) : texteVoirReponses(reponses.length)}
               <IonIcon icon={depliee ? chevronUp : chevronDown} aria-hidden="true" />
             </button>
           </div>
