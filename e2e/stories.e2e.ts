@@ -82,8 +82,9 @@ test.describe('stories between two phones', () => {
     await pageB.getByLabel('Réponse à la story').fill('Bon courage !');
     await pageB.getByRole('button', { name: 'Envoyer la réponse' }).click();
     await expect(pageB.getByText('Message envoyé ✓')).toBeVisible();
-    // Then on to the end: the viewer closes and the ring turns grey.
-    await expect(pageB.getByRole('heading', { name: 'Nouvelle story' })).toHaveCount(0);
+    // Then on to A's last story (other authors' stories may follow it: B closes there) and the ring turns grey.
+    await expect(pageB.locator('.viewer-annonce')).toHaveText('Story 3 sur 3 de Aïcha Moussa', { timeout: 10_000 });
+    await pageB.getByRole('button', { name: 'Fermer', exact: true }).click();
     await expect(barre(pageB).getByRole('button', { name: 'Stories de Aïcha Moussa, toutes vues' })).toBeVisible({ timeout: 20_000 });
 
     // A's Messages badge counts the reply.
