@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ressourcesPdfjs } from './scripts/ressourcesPdfjs';
 import { firstPaint } from './scripts/build/firstPaint';
 import { precompress } from './scripts/build/precompress';
 import { woff2Only } from './scripts/build/woff2Only';
@@ -9,7 +10,7 @@ import { woff2Only } from './scripts/build/woff2Only';
 const ionComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), woff2Only(), firstPaint(), precompress()],
+  plugins: [react(), ressourcesPdfjs(), woff2Only(), firstPaint(), precompress()],
   server: {
     proxy: {
       '/api': { target: 'http://localhost:8080', ws: true },

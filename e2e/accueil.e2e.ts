@@ -74,9 +74,9 @@ test.describe('home shell', () => {
     await action(page, 'Notifications').click();
     await attendrePage(page, 'Notifications', 'Aucune notification');
     await action(page, 'Messages').click();
-    await attendrePage(page, 'Messages');
+    await attendrePage(page, 'Messages', "Aucun message pour l'instant");
 
-    for (const [entree, titrePage, etat] of [['Groupes', 'Groupes', 'Mes groupes'], ['Annales', 'Annales', 'Annales'], ['Bibliothèque', 'Bibliothèque', 'Bibliothèque']]) {
+    for (const [entree, titrePage, etat] of [['Groupes', 'Groupes', 'Mes groupes'], ['Annales', 'Annales', 'Toutes'], ['Bibliothèque', 'Bibliothèque', 'Bibliothèque']]) {
       await action(page, 'Plus').click();
       await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: new RegExp(`^${entree}`) }).click();
       await expect(page.getByRole('dialog', { name: 'Plus' })).toHaveCount(0);
@@ -167,7 +167,7 @@ test.describe('home shell screenshots', () => {
           {
             op: 'set',
             path: `notifications/capture-${awa.uid}`,
-            data: { destinataireUid: awa.uid, titre: 'Moussa', corps: '', type: 'nouveau_follower', donnees: { expediteurUid: moussa.uid }, lu: false },
+            data: { destinataireUid: awa.uid, titre: 'Moussa', corps: '', type: 'nouveau_follower', donnees: { expediteurUid: moussa.uid }, lu: false, createdAt: { $now: 1 } },
           },
         ]);
         await ouvrirAccueil(page, awa, { theme: theme === 'sombre' ? 'sombre' : undefined, administrateur: true });
@@ -183,7 +183,7 @@ test.describe('home shell screenshots', () => {
         await attendrePage(page, 'Assistant IA', 'Ton assistant IA');
         await capture('assistant');
         await action(page, 'Messages').click();
-        await attendrePage(page, 'Messages');
+        await attendrePage(page, 'Messages', "Aucun message pour l'instant");
         await capture('messages');
         await action(page, 'Plus').click();
         await expect(page.getByRole('dialog', { name: 'Plus' })).toBeVisible();

@@ -20,8 +20,10 @@ export async function inscrire(request: APIRequestContext, nom: string, extra: R
     {
       op: 'set',
       path: `users/${compte.uid}`,
-      data: { nom, nomMinuscule: nom.toLowerCase(), email, role: 'eleve', niveau: 'Terminale', ...extra },
+      data: { nom, nomMinuscule: nom.toLowerCase(), role: 'eleve', niveau: 'Terminale', etablissement: 'Lycée Issa Korombé', ...extra },
     },
+    // The address lives in the owner's private document, never the shared one.
+    { op: 'set', path: `users/${compte.uid}/prive/compte`, data: { email, telephone: null } },
   ]);
   return { ...compte, email, nom };
 }

@@ -14,7 +14,10 @@ function isoLocal(date = new Date()): string {
 /** Publishes a post as `compte`, counted on their document in the same batch, as the app does. */
 async function publier(request: APIRequestContext, compte: Compte, nom: string, champs: Record<string, unknown>, ilYa = 0): Promise<string> {
   const id = `e2e-${Date.now()}-${Math.floor(Math.random() * 1e9)}`;
+  // The server dates a post within minutes of now and wants its author's own name and school on it.
+  if (ilYa > 4 * 60_000) throw new Error('a post is dated within a few minutes of now');
   await ecrire(request, compte, [
+    { op: 'update', path: `users/${compte.uid}`, data: { nom, etablissement: 'Lycée Issa Korombé' } },
     {
       op: 'set',
       path: `posts/${id}`,
@@ -315,9 +318,10 @@ for (const theme of ['clair', 'sombre'] as const) {
       const moussa = await inscrire(request, 'Moussa Diallo');
       await inscrire(request, 'Fatima Sani', { role: 'enseignant' });
       const image = await envoyerImage(request, moussa, [40, 120, 200]);
-      const quand = isoLocal(new Date(Date.now() - 5 * 60_000));
+      // Dated by the phone, within the minutes the server allows.
+      const quand = isoLocal(new Date(Date.now() - 4 * 60_000));
       const source = await publier(request, moussa, 'Moussa Diallo', { contenu: 'Le théorème de Pythagore en trois exemples.', imageUrls: [image], createdAt: quand });
-      for (let i = 1; i <= 3; i++) await publier(request, moussa, 'Moussa Diallo', { contenu: `Question ${i} : comment réviser la chimie ?`, reponsesCount: 0 }, i * 60_000);
+      for (let i = 1; i <= 3; i++) await publier(request, moussa, 'Moussa Diallo', { contenu: `Question ${i} : comment réviser la chimie ?`, reponsesCount: 0 }, i * 50_000);
       await publier(request, awa, 'Awa', {
         contenu: 'À lire avant le devoir !',
         partageDeId: source,

@@ -74,7 +74,8 @@ test.describe('notification list', () => {
     await expect(boutonNotifications(page)).toHaveAccessibleName('Notifications : 1');
 
     await rangee(page, 'Tu as fini').getByRole('button', { name: /Tu as fini/ }).click();
-    await expect(page.getByRole('heading', { name: 'Moussa', level: 1 })).toBeVisible();
+    // The conversation with the sender opens.
+    await expect(page.getByRole('button', { name: /^Moussa Hors ligne/ })).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(boutonNotifications(page)).toHaveAccessibleName('Notifications');
 

@@ -9,6 +9,9 @@ import { compressJsonAnswers } from './compression.js';
 import { Accounts, type AccountsOptions } from './auth/accounts.js';
 import { createAuthenticate } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
+import { registerSecurityHeaders } from './securityHeaders.js';
+import { removeAccountDocuments } from './auth/accountDocuments.js';
+import { movePrivateFields } from './auth/privateFieldsMove.js';
 import { telephoneLookupFromStore } from './auth/telephoneLookup.js';
 import { functionRoutes } from './functions/dispatch.js';
 import { localFunctions } from './functions/index.js';
@@ -54,7 +57,9 @@ declare module 'fastify' {
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  // A request's body must arrive within 30 s, so slow senders cannot hold sockets open (auth routes included).
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, requestTimeout: 30_000 });
+  registerSecurityHeaders(app, { cdnOrigins: config.cdnOrigins });
 
   compressJsonAnswers(app);
   await settingsRoutes(app, config);
@@ -70,12 +75,19 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const accounts = new Accounts({ ...options.accounts, dataDir: config.dataDir });
   app.addHook('onClose', async () => accounts.close());
   app.decorate('accounts', accounts);
+  movePrivateFields(store);
+  accounts.onDeleted((uid) => removeAccountDocuments(store, uid));
   if (!options.accounts?.lookupTelephone) accounts.setTelephoneLookup(telephoneLookupFromStore(store));
   const authenticate = createAuthenticate({ accounts, adminUids: config.adminUids });
   await app.register(authRoutes, { prefix: '/api/auth', accounts });
   const media = mediaSetup(config.dataDir, options.media);
   const functions = localFunctions({ signer: accounts.signer, store, config, cdnKeys: media.cdnKeys });
-  await app.register(functionRoutes, { prefix: '/api/fn', authenticate, functions });
+  await app.register(functionRoutes, {
+    prefix: '/api/fn',
+    authenticate,
+    functions,
+    isDeactivated: (uid: string) => store.getDoc(`users/${uid}`)?.desactive === true,
+  });
   await registerCdn(app, media);
   await registerStorage(app, media, accounts.signer);
 
@@ -84,6 +96,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ...(options.openDbForTests
       ? { authenticate: testAuthenticate, policy: allowAll }
       : (options.dbAccess ?? { authenticate, policy: createPolicy({ adminUids: config.adminUids }) })),
+    revocations: (listener: (uid: string) => void) => accounts.onRevoked(listener),
   });
 
   const purge = schedulePurge(store);

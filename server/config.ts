@@ -24,6 +24,8 @@ const EnvSchema = z.object({
   TARVELO_IA_URL: z.union([z.literal(''), z.url({ protocol: /^https?$/ })]).default(''),
   TARVELO_IA_KEY: z.string().default(''),
   TARVELO_IA_MODEL: z.string().default(''),
+  // Origins of a CDN the app's build fetches media from, besides this server (its pages allow them).
+  TARVELO_CDN_ORIGINS: listeUids,
   // Requests to the assistant one user may make: a model's time is the school's scarcest resource.
   TARVELO_IA_PAR_MINUTE: z.coerce.number().int().min(1).default(6),
   TARVELO_IA_PAR_JOUR: z.coerce.number().int().min(1).default(60),
@@ -38,6 +40,8 @@ export interface ServerConfig {
   supportEmail: string;
   rtcAppId: string;
   connectivityUrl: string;
+  /** Origins of an outside CDN the app's pages may load media from. */
+  cdnOrigins: string[];
   /** The AI assistant's model; null when the server has none, and the assistant answers 503. */
   ia: IaConfig | null;
   iaLimites: IaLimites;
@@ -74,6 +78,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     supportEmail: e.TARVELO_SUPPORT_EMAIL,
     rtcAppId: e.TARVELO_RTC_APP_ID,
     connectivityUrl: e.TARVELO_CONNECTIVITY_URL,
+    cdnOrigins: e.TARVELO_CDN_ORIGINS,
     ia:
       e.TARVELO_IA_URL && e.TARVELO_IA_MODEL
         ? { url: e.TARVELO_IA_URL, key: e.TARVELO_IA_KEY, model: e.TARVELO_IA_MODEL }

@@ -24,7 +24,7 @@ describe('creating an account', () => {
     expect(res.body).toMatchObject({ email: EMAIL, displayName: null, expiresIn: 3600 });
     expect(res.body.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     const checked = await s.accounts.verifyIdToken(res.body.idToken as string);
-    expect(checked).toEqual({ ok: true, claims: { uid: res.body.uid, email: EMAIL, authTime: expect.any(Number) } });
+    expect(checked).toEqual({ ok: true, claims: { uid: res.body.uid, email: EMAIL, authTime: expect.any(Number), expiresInMs: 3_600_000 } });
   });
 
   it.each([
@@ -232,9 +232,10 @@ describe('signing in by telephone number', () => {
   });
 
   it.each([
-    ['a number no document carries', '+22799999999', PASSWORD, 'auth/telephone-not-found'],
+    // An unknown number answers as a wrong password does: nobody learns which numbers have an account.
+    ['a number no document carries', '+22799999999', PASSWORD, 'auth/invalid-credential'],
     ['a blank number', '   ', PASSWORD, 'auth/telephone-not-found'],
-    ['a document without an address', '91111111', PASSWORD, 'auth/account-without-email'],
+    ['a document without an address', '91111111', PASSWORD, 'auth/invalid-credential'],
     ['the wrong password', '90000000', 'mauvais', 'auth/invalid-credential'],
     ['an address that has no account', '92222222', PASSWORD, 'auth/invalid-credential'],
   ])('answers %s without revealing any address', async (_name, telephone, password, code) => {
@@ -255,5 +256,34 @@ describe('signing in by telephone number', () => {
     expect((await t.post('signInWithTelephone', { telephone: '96000009', password: 'x' })).body.code).toBe(
       'auth/too-many-requests',
     );
+  });
+});
+
+describe('lock-outs that never lock the owner out for long', () => {
+  const EMAIL = 'moussa@exemple.ne';
+  const PASSWORD = 'secret123';
+
+  it('locks wrong passwords out per client address, not for the owner elsewhere', async () => {
+    const { accounts } = await accountsServer();
+    await accounts.signUp(EMAIL, PASSWORD);
+    for (let i = 0; i < 5; i++) await accounts.signIn(EMAIL, 'faux', '10.0.0.66').catch(() => undefined);
+    await expect(accounts.signIn(EMAIL, PASSWORD, '10.0.0.66')).rejects.toMatchObject({ code: 'auth/too-many-requests' });
+    await expect(accounts.signIn(EMAIL, PASSWORD, '10.0.0.7')).resolves.toMatchObject({ email: EMAIL });
+  });
+
+  it('slows an account down when many addresses fail together, for a minute only', async () => {
+    const { accounts, clock } = await accountsServer();
+    await accounts.signUp(EMAIL, PASSWORD);
+    for (let i = 0; i < 20; i++) await accounts.signIn(EMAIL, 'faux', `10.0.1.${i}`).catch(() => undefined);
+    await expect(accounts.signIn(EMAIL, PASSWORD, '10.0.0.7')).rejects.toMatchObject({ code: 'auth/too-many-requests' });
+    clock.advance(61_000);
+    await expect(accounts.signIn(EMAIL, PASSWORD, '10.0.0.7')).resolves.toMatchObject({ email: EMAIL });
+  });
+
+  it('throttles sign-ups per address', async () => {
+    const { accounts } = await accountsServer({ throttle: { signUps: { maxFailures: 3, windowMs: 60_000 } } });
+    for (let i = 0; i < 3; i++) await accounts.signUp(`eleve${i}@exemple.ne`, PASSWORD, '10.0.0.66');
+    await expect(accounts.signUp('eleve9@exemple.ne', PASSWORD, '10.0.0.66')).rejects.toMatchObject({ code: 'auth/too-many-requests' });
+    await expect(accounts.signUp('eleve9@exemple.ne', PASSWORD, '10.0.0.7')).resolves.toMatchObject({ email: 'eleve9@exemple.ne' });
   });
 });

@@ -29,7 +29,18 @@ export interface AccountsOptions {
    */
   emailEnumerationProtection?: boolean;
   lookupTelephone?: TelephoneLookup;
-  throttle?: { perAccount?: ThrottleRule; perClient?: ThrottleRule; resetMails?: ThrottleRule };
+  /**
+   * perAccount: wrong passwords per account and client address; accountBackoff: per account from
+   * every address (short); perClient: failures per client address; signUps: accounts created per
+   * client address; resetMails: reset mails per address.
+   */
+  throttle?: {
+    perAccount?: ThrottleRule;
+    perClient?: ThrottleRule;
+    accountBackoff?: ThrottleRule;
+    signUps?: ThrottleRule;
+    resetMails?: ThrottleRule;
+  };
 }
 
 export interface Session {
@@ -47,7 +58,12 @@ export interface IdClaims {
   email: string;
   /** Seconds: when the user last typed their password. */
   authTime: number;
+  /** How long the token still counts, on the accounts' clock. */
+  expiresInMs?: number;
 }
+
+/** Older rows count `valid_since` in seconds, newer ones in milliseconds. */
+const validSinceMs = (v: number) => (v < 100_000_000_000 ? v * 1000 : v);
 
 export type IdCheck = { ok: true; claims: IdClaims } | { ok: false; code: (typeof C)[keyof typeof C] };
 
@@ -96,9 +112,13 @@ export class Accounts {
   private readonly ttl: number;
   private readonly recentLogin: number;
   private readonly resetTtl: number;
+  private readonly revokedListeners = new Set<(uid: string) => void>();
+  private readonly deletedListeners = new Set<(uid: string) => void>();
   private readonly protectEmails: boolean;
   private readonly perAccount: FailureThrottle;
   private readonly perClient: FailureThrottle;
+  private readonly accountBackoff: FailureThrottle;
+  private readonly signUps: FailureThrottle;
   private readonly resetMails: FailureThrottle;
   private lookupTelephone: TelephoneLookup;
   private dummyHash: Promise<string> | null = null;
@@ -117,6 +137,8 @@ export class Accounts {
     const t = options.throttle ?? {};
     this.perAccount = new FailureThrottle(t.perAccount ?? { maxFailures: 5, windowMs: 15 * 60_000 }, this.now);
     this.perClient = new FailureThrottle(t.perClient ?? { maxFailures: 30, windowMs: 15 * 60_000 }, this.now);
+    this.accountBackoff = new FailureThrottle(t.accountBackoff ?? { maxFailures: 20, windowMs: 60_000 }, this.now);
+    this.signUps = new FailureThrottle(t.signUps ?? { maxFailures: 20, windowMs: 60 * 60_000 }, this.now);
     this.resetMails = new FailureThrottle(t.resetMails ?? { maxFailures: 5, windowMs: 60 * 60_000 }, this.now);
   }
 
@@ -143,6 +165,8 @@ export class Accounts {
         email_verified: false,
         name: row.display_name ?? undefined,
         auth_time: authTime,
+        // iat counts seconds; a password change must also end tokens minted earlier in its second.
+        iat_ms: this.now(),
         firebase: { sign_in_provider: 'password' },
       },
       this.ttl,
@@ -168,9 +192,11 @@ export class Accounts {
     await verifyPassword(password, await this.dummyHash);
   }
 
-  async signUp(email: string, password: string): Promise<Session> {
+  /** `client`: the caller's address, when it comes over the network (sign-ups are throttled per address). */
+  async signUp(email: string, password: string, client?: string): Promise<Session> {
     const address = normaliseEmail(email);
     checkNewPassword(password);
+    if (client !== undefined && this.signUps.isBlocked(client)) throw new AuthFailure(C.tooManyRequests);
     if (this.db.byEmail(address)) throw new AuthFailure(C.emailAlreadyInUse);
     const now = this.now();
     const row = {
@@ -182,19 +208,28 @@ export class Accounts {
       valid_since: 0,
     };
     if (!this.db.insert(row)) throw new AuthFailure(C.emailAlreadyInUse);
+    if (client !== undefined) this.signUps.fail(client);
     return this.newSession({ ...row, disabled: 0 }, this.nowSeconds());
   }
 
   async signIn(email: string, password: string, client: string, alsoThrottle: string[] = []): Promise<Session> {
     const address = normaliseEmail(email);
     checkGivenPassword(password);
-    const keys = [`email:${address}`, ...alsoThrottle];
-    if (keys.some((k) => this.perAccount.isBlocked(k)) || this.perClient.isBlocked(client)) {
+    // Failures lock an account out per client address; from everywhere together they only slow it
+    // down a little, so that nobody locks the owner's right password out from another address.
+    const accountKeys = [`email:${address}`, ...alsoThrottle];
+    const keys = accountKeys.map((k) => `${k}|${client}`);
+    if (
+      keys.some((k) => this.perAccount.isBlocked(k)) ||
+      accountKeys.some((k) => this.accountBackoff.isBlocked(k)) ||
+      this.perClient.isBlocked(client)
+    ) {
       throw new AuthFailure(C.tooManyRequests);
     }
     const row = this.db.byEmail(address);
     const fail = (code: typeof C.userNotFound | typeof C.wrongPassword) => {
       keys.forEach((k) => this.perAccount.fail(k));
+      accountKeys.forEach((k) => this.accountBackoff.fail(k));
       this.perClient.fail(client);
       return new AuthFailure(this.protectEmails ? C.invalidCredential : code);
     };
@@ -205,6 +240,7 @@ export class Accounts {
     if (!(await verifyPassword(password, row.password_hash))) throw fail(C.wrongPassword);
     if (row.disabled) throw new AuthFailure(C.userDisabled);
     keys.forEach((k) => this.perAccount.clear(k));
+    accountKeys.forEach((k) => this.accountBackoff.clear(k));
     return this.newSession(row, this.nowSeconds());
   }
 
@@ -214,18 +250,28 @@ export class Accounts {
     if (telephone.trim().length === 0 || number.length > 32) throw new AuthFailure(C.telephoneNotFound);
     checkGivenPassword(password);
     const key = `tel:${number}`;
-    if (this.perAccount.isBlocked(key) || this.perClient.isBlocked(client)) throw new AuthFailure(C.tooManyRequests);
+    if (this.perAccount.isBlocked(`${key}|${client}`) || this.accountBackoff.isBlocked(key) || this.perClient.isBlocked(client)) {
+      throw new AuthFailure(C.tooManyRequests);
+    }
     const found = await this.lookupTelephone(number);
-    if (found.kind !== 'found') {
+    let address: string | null = null;
+    if (found.kind === 'found') {
+      try {
+        address = normaliseEmail(found.email);
+      } catch {
+        address = null;
+      }
+    }
+    if (address === null) {
       // Unknown numbers count against the client: guessing numbers is how one would harvest them.
       this.perClient.fail(client);
+      this.perAccount.fail(`${key}|${client}`);
+      if (this.protectEmails) {
+        // Answered as a wrong password, at its cost: nobody learns which numbers have an account.
+        await this.burnPasswordCheck(password);
+        throw new AuthFailure(C.invalidCredential);
+      }
       throw new AuthFailure(found.kind === 'none' ? C.telephoneNotFound : C.accountWithoutEmail);
-    }
-    let address: string;
-    try {
-      address = normaliseEmail(found.email);
-    } catch {
-      throw new AuthFailure(C.accountWithoutEmail);
     }
     return this.signIn(address, password, client, [key]);
   }
@@ -253,15 +299,16 @@ export class Accounts {
   async verifyIdToken(token: string): Promise<IdCheck> {
     const checked = await this.signer.verify(token, ID_TOKEN_AUDIENCE);
     if (!checked.ok) return { ok: false, code: C.invalidUserToken };
-    const { sub, iat, auth_time: authTime } = checked.payload;
-    if (typeof sub !== 'string' || typeof iat !== 'number' || typeof authTime !== 'number') {
+    const { sub, iat, exp, auth_time: authTime, iat_ms: iatMs } = checked.payload;
+    if (typeof sub !== 'string' || typeof iat !== 'number' || typeof exp !== 'number' || typeof authTime !== 'number') {
       return { ok: false, code: C.invalidUserToken };
     }
     const account = this.db.byUid(sub);
     if (!account) return { ok: false, code: C.userNotFound };
     if (account.disabled) return { ok: false, code: C.userDisabled };
-    if (iat < account.valid_since) return { ok: false, code: C.userTokenExpired };
-    return { ok: true, claims: { uid: sub, email: account.email, authTime } };
+    const issuedMs = typeof iatMs === 'number' && Math.floor(iatMs / 1000) === iat ? iatMs : iat * 1000;
+    if (issuedMs < validSinceMs(account.valid_since)) return { ok: false, code: C.userTokenExpired };
+    return { ok: true, claims: { uid: sub, email: account.email, authTime, expiresInMs: exp * 1000 - this.now() } };
   }
 
   private account(uid: string): AccountRow {
@@ -285,7 +332,8 @@ export class Accounts {
     this.requireRecentLogin(claims);
     const row = this.account(claims.uid);
     const hash = await hashPassword(password, this.scrypt);
-    this.db.setPassword(row.uid, hash, this.nowSeconds());
+    this.db.setPassword(row.uid, hash, this.now());
+    this.revoked(row.uid);
     return this.newSession({ ...row, password_hash: hash }, claims.authTime);
   }
 
@@ -301,10 +349,43 @@ export class Accounts {
   deleteAccount(claims: IdClaims): void {
     this.requireRecentLogin(claims);
     this.db.remove(claims.uid);
+    this.revoked(claims.uid);
+    for (const l of this.deletedListeners) {
+      try {
+        l(claims.uid);
+      } catch (err) {
+        console.error('💥 Suppression du compte :', err);
+      }
+    }
+  }
+
+  /** Called with the uid of each account deleted (its documents go with it). */
+  onDeleted(listener: (uid: string) => void): void {
+    this.deletedListeners.add(listener);
   }
 
   setDisabled(uid: string, disabled: boolean): void {
     this.db.setDisabled(uid, disabled);
+    if (disabled) this.revoked(uid);
+  }
+
+  /**
+   * Called with a uid whose earlier tokens may no longer count (a password change, a reset, a
+   * deletion, a suspension): open sockets check their caller again.
+   */
+  onRevoked(listener: (uid: string) => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
+  }
+
+  private revoked(uid: string): void {
+    for (const l of this.revokedListeners) {
+      try {
+        l(uid);
+      } catch (err) {
+        console.error('💥 Révocation :', err);
+      }
+    }
   }
 
   /** Writes the reset mail to the local mailbox. */
@@ -349,7 +430,8 @@ export class Accounts {
     const { email } = this.checkResetCode(code);
     checkNewPassword(password);
     const row = this.db.byEmail(email)!;
-    this.db.setPassword(row.uid, await hashPassword(password, this.scrypt), this.nowSeconds());
+    this.db.setPassword(row.uid, await hashPassword(password, this.scrypt), this.now());
+    this.revoked(row.uid);
     this.perAccount.clear(`email:${email}`);
     return { email };
   }

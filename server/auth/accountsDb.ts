@@ -8,7 +8,7 @@ export interface AccountRow {
   display_name: string | null;
   disabled: number;
   created_at: number;
-  /** Seconds: ID tokens issued before this no longer count (password change, reset). */
+  /** Milliseconds (seconds in older rows): ID tokens issued before this no longer count (password change, reset). */
   valid_since: number;
 }
 

@@ -73,7 +73,7 @@ describe('the app’s accounts on the local server', () => {
     await relaunched.signInWithTelephone('90 00 00 00', 'nouveau1');
     expect(relaunched.currentUser?.uid).toBe(user.uid);
     await expect(relaunched.signInWithTelephone('91000000', 'nouveau1')).rejects.toMatchObject({
-      code: 'auth/telephone-not-found',
+      code: 'auth/invalid-credential',
     });
 
     await relaunched.deleteUser();

@@ -21,8 +21,8 @@ async function signedWith(key: crypto.KeyObject | Uint8Array, alg: string, paylo
 
 describe('turning a bearer token into a caller', () => {
   it('knows the account and whether it is an administrator', async () => {
-    expect(await authenticate(alice.idToken as string)).toEqual({ uid: alice.uid, admin: false });
-    expect(await authenticate(`Bearer ${chef.idToken}`)).toEqual({ uid: chef.uid, admin: true });
+    expect(await authenticate(alice.idToken as string)).toEqual({ uid: alice.uid, admin: false, expiresAtMs: expect.any(Number) });
+    expect(await authenticate(`Bearer ${chef.idToken}`)).toEqual({ uid: chef.uid, admin: true, expiresAtMs: expect.any(Number) });
   });
 
   const otherKey = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey;

@@ -20,6 +20,7 @@ export function createAuthenticate(options: { accounts: Accounts; adminUids: rea
     if (!raw) return null;
     const checked = await options.accounts.verifyIdToken(raw);
     if (!checked.ok) return null;
-    return { uid: checked.claims.uid, admin: admins.has(checked.claims.uid) };
+    const left = checked.claims.expiresInMs;
+    return { uid: checked.claims.uid, admin: admins.has(checked.claims.uid), ...(left !== undefined ? { expiresAtMs: Date.now() + left } : {}) };
   };
 }

@@ -85,7 +85,8 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
 
   post('/signUp', async (req) => {
     const { email, password } = parse(schemas.emailPassword, req.body);
-    return sessionBody(await accounts.signUp(email, password));
+    // Accounts made per phone's address are counted; the machine itself (its tests, its tools) is not.
+    return sessionBody(await accounts.signUp(email, password, LOOPBACK.has(req.ip) ? undefined : req.ip));
   });
 
   post('/signIn', async (req) => {

@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import type { QueryShape } from '../db/access.js';
+import type { DocData } from '../db/access.js';
 import { telephoneLookupFromStore } from './telephoneLookup.js';
 
-describe('telephone look-up in the users documents', () => {
-  const docs = [
-    { id: 'u1', data: { telephone: '+22790000000', email: ' awa@exemple.ne ' } },
-    { id: 'u2', data: { telephone: '+22791111111', email: '' } },
-    { id: 'u3', data: { telephone: '+22792222222' } },
-    { id: 'u4', data: { telephone: '+22793333333', email: 42 } },
-  ];
-  const asked: QueryShape[] = [];
+describe('telephone look-up through the index', () => {
+  const docs: Record<string, DocData> = {
+    'telephones/+22790000000': { uid: 'u1' },
+    'users/u1/prive/compte': { email: ' awa@exemple.ne ', telephone: '+22790000000' },
+    'telephones/+22791111111': { uid: 'u2' },
+    'users/u2/prive/compte': { email: '' },
+    'telephones/+22792222222': { uid: 'u3' },
+    'telephones/+22793333333': { uid: 42 },
+    // A users document still holding a number is no longer asked.
+    'users/u9': { telephone: '+22799999999', email: 'x@exemple.ne' },
+  };
+  const asked: string[] = [];
   const lookup = telephoneLookupFromStore({
-    runQuery: (shape) => {
-      asked.push(shape);
-      const value = shape.filters[0].value;
-      return docs.filter((d) => d.data.telephone === value).map((d) => ({ ...d, path: `users/${d.id}` }));
+    getDoc: (path) => {
+      asked.push(path);
+      return docs[path] ?? null;
     },
   });
 
@@ -22,19 +25,16 @@ describe('telephone look-up in the users documents', () => {
     ['+22790000000', { kind: 'found', email: 'awa@exemple.ne' }],
     ['+22791111111', { kind: 'no-email' }],
     ['+22792222222', { kind: 'no-email' }],
-    ['+22793333333', { kind: 'no-email' }],
+    ['+22793333333', { kind: 'none' }],
     ['+22799999999', { kind: 'none' }],
+    ['+227/../users/u1/prive/compte', { kind: 'none' }],
   ])('%s', async (telephone, outcome) => {
     expect(await lookup(telephone)).toEqual(outcome);
   });
 
-  it('asks for one document of users by equality', async () => {
+  it('reads nothing but the index and the private document', async () => {
+    asked.length = 0;
     await lookup('+22790000000');
-    expect(asked.at(-1)).toEqual({
-      collection: 'users',
-      filters: [{ field: 'telephone', op: '==', value: '+22790000000' }],
-      orderBy: [],
-      limit: 1,
-    });
+    expect(asked).toEqual(['telephones/+22790000000', 'users/u1/prive/compte']);
   });
 });

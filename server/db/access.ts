@@ -12,6 +12,8 @@ export type DocData = Record<string, unknown>;
 export interface Caller {
   uid: string;
   admin: boolean;
+  /** When the caller's token stops counting, when known: a socket checks again then. */
+  expiresAtMs?: number;
 }
 
 export interface QueryFilter {
@@ -69,6 +71,8 @@ export interface WriteRequest {
    * same transaction (Firestore rules' get()); absent in hand-built requests.
    */
   readBefore?: (path: string) => DocData | null;
+  /** True when a collection holds any document as committed (no Firestore rule can ask this). */
+  hasDocuments?: (collection: string) => boolean;
   /** Any document as the whole batch leaves it (Firestore rules' getAfter()). */
   readAfter?: (path: string) => DocData | null;
 }

@@ -5,6 +5,7 @@ import { DbError, asDbError } from './errors.js';
 import { decodeQuery, decodeWrites, parseClientMessage, type ClientMessage } from './protocol.js';
 import type { DbService, Delivered } from './service.js';
 import type { QueryEvent } from './live.js';
+import { CLOSE_ACCOUNT_DEACTIVATED, CLOSE_SESSION_ENDED, type SocketSessions, type WatchedSocket } from './sessions.js';
 import type { StoredDoc } from './store.js';
 
 export const MAX_LISTENERS_PER_CONNECTION = 1000;
@@ -26,18 +27,23 @@ function docEntry(d: Delivered, withData: boolean): string {
   return withData ? `[${JSON.stringify(d.id)},"${d.hash}",${d.json}]` : `[${JSON.stringify(d.id)},"${d.hash}"]`;
 }
 
-export class DbConnection {
+export class DbConnection implements WatchedSocket {
   private token: string | undefined;
   private caller: Caller | null = null;
   private readonly listeners = new Map<number, ActiveListener>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
   private outbox: string[] = [];
+  /** Commits sent to the store and not yet acknowledged. */
+  private readonly commits = new Set<Promise<void>>();
+
+  private expiryTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly service: DbService,
     private readonly authenticate: Authenticate,
+    private readonly sessions?: SocketSessions,
   ) {
     socket.on('message', (raw, isBinary) => this.receive(raw as Buffer, isBinary));
     socket.on('close', () => this.close());
@@ -50,6 +56,11 @@ export class DbConnection {
    */
   private send(text: string): void {
     if (this.closed) return;
+    // Past its token's expiry a socket delivers nothing until the phone sends a fresh token.
+    if (this.caller?.expiresAtMs !== undefined && Date.now() >= this.caller.expiresAtMs) {
+      void this.recheck();
+      return;
+    }
     this.outbox.push(text);
     if (this.outbox.length === 1) setImmediate(this.flush);
   }
@@ -82,11 +93,52 @@ export class DbConnection {
 
   private async currentCaller(): Promise<Caller | null> {
     const caller = this.token === undefined ? null : await this.authenticate(this.token);
+    if (this.closed) return caller;
     if (!sameCaller(caller, this.caller)) {
+      this.sessions?.track(this, this.caller?.uid ?? null, caller?.uid ?? null);
       this.caller = caller;
       this.relisten();
+    } else if (caller) {
+      this.caller = caller; // a fresh token: a later expiry
     }
+    this.watchExpiry();
     return caller;
+  }
+
+  private watchExpiry(): void {
+    clearTimeout(this.expiryTimer);
+    const at = this.caller?.expiresAtMs;
+    if (at === undefined) return;
+    this.expiryTimer = setTimeout(() => void this.recheck(), Math.max(0, at - Date.now()) + 20);
+    this.expiryTimer.unref?.();
+  }
+
+  /**
+   * Checks the caller again (its token expired, or its account changed): a session that no longer
+   * holds, or a deactivated account, loses the socket with a code saying why.
+   */
+  async recheck(): Promise<void> {
+    if (this.closed || !this.caller) return;
+    const before = this.caller;
+    const caller = this.token === undefined ? null : await this.authenticate(this.token);
+    if (this.closed || this.caller !== before) return;
+    if (!caller || caller.uid !== before.uid) {
+      this.end(CLOSE_SESSION_ENDED, 'Session terminée : reconnecte-toi.');
+    } else if (this.service.isDeactivated(caller)) {
+      this.end(CLOSE_ACCOUNT_DEACTIVATED, 'Compte désactivé.');
+    } else {
+      this.caller = caller;
+      this.watchExpiry();
+    }
+  }
+
+  private end(code: number, reason: string): void {
+    this.close();
+    try {
+      this.socket.close(code, reason);
+    } catch {
+      this.socket.terminate();
+    }
   }
 
   private async handle(msg: ClientMessage): Promise<void> {
@@ -108,6 +160,9 @@ export class DbConnection {
       }
       const caller = await this.currentCaller();
       if (this.closed) return;
+      // A phone reads its own writes: reads wait for its commits still on their way to disk.
+      if (msg.t !== 'commit' && this.commits.size > 0) await Promise.all(this.commits);
+      if (this.closed) return;
       switch (msg.t) {
         case 'get': {
           const d = this.service.get(caller, msg.path);
@@ -123,8 +178,14 @@ export class DbConnection {
           this.send(JSON.stringify({ t: 'ok', r, count: this.service.count(caller, decodeQuery(msg.q)) }));
           return;
         case 'commit': {
-          const time = await this.service.commit(caller, decodeWrites(msg.writes));
-          this.send(JSON.stringify({ t: 'ok', r, time: [time.seconds, time.nanoseconds] }));
+          // Not awaited here: the next commits of this phone join the same transaction, and one
+          // flush to disk acknowledges them all. Reads wait for them (below).
+          const pending = this.service.commit(caller, decodeWrites(msg.writes)).then(
+            (time) => this.send(JSON.stringify({ t: 'ok', r, time: [time.seconds, time.nanoseconds] })),
+            (err) => this.fail(msg, r, err),
+          );
+          this.commits.add(pending);
+          void pending.finally(() => this.commits.delete(pending));
           return;
         }
         case 'listen':
@@ -132,15 +193,19 @@ export class DbConnection {
           return;
       }
     } catch (err) {
-      const e = asDbError(err);
-      if (e.code === 'internal') console.error('💥 /api/db :', err);
-      if (msg.t === 'listen') {
-        this.listeners.get(msg.id)?.stop();
-        this.listeners.delete(msg.id);
-        this.send(JSON.stringify({ t: 'end', id: msg.id, code: e.code, message: e.message }));
-      } else {
-        this.send(JSON.stringify({ t: 'fail', r, code: e.code, message: e.message }));
-      }
+      this.fail(msg, r, err);
+    }
+  }
+
+  private fail(msg: ClientMessage, r: number | null, err: unknown): void {
+    const e = asDbError(err);
+    if (e.code === 'internal') console.error('💥 /api/db :', err);
+    if (msg.t === 'listen') {
+      this.listeners.get(msg.id)?.stop();
+      this.listeners.delete(msg.id);
+      this.send(JSON.stringify({ t: 'end', id: msg.id, code: e.code, message: e.message }));
+    } else {
+      this.send(JSON.stringify({ t: 'fail', r, code: e.code, message: e.message }));
     }
   }
 
@@ -251,6 +316,8 @@ export class DbConnection {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.expiryTimer);
+    this.sessions?.track(this, this.caller?.uid ?? null, null);
     for (const l of this.listeners.values()) l.stop();
     this.listeners.clear();
   }

@@ -9,12 +9,15 @@ import { DbConnection } from './connection.js';
 import { DbError, asDbError, statusOf } from './errors.js';
 import { decodeQuery, decodeWrites } from './protocol.js';
 import { DbService, type Delivered } from './service.js';
+import { SocketSessions } from './sessions.js';
 import type { DocumentStore } from './store.js';
 
 export interface DbPluginOptions {
   store: DocumentStore;
   authenticate: Authenticate;
   policy: AccessPolicy;
+  /** Subscribes to the uids whose earlier tokens may no longer count (the accounts give them). */
+  revocations?: (listener: (uid: string) => void) => void;
 }
 
 /** A batch of 500 large writes fits; anything bigger is refused before it is parsed. */
@@ -54,8 +57,18 @@ export async function dbPlugin(app: FastifyInstance, options: DbPluginOptions): 
     return reply.code(statusOf(e.code)).send({ code: e.code, message: e.message });
   });
 
+  // Sockets of a revoked session or a deactivated account check their caller at once.
+  const sessions = new SocketSessions();
+  options.revocations?.((uid) => sessions.recheck(uid));
+  const stopWatching = options.store.onCommit((changes) => {
+    for (const c of changes) {
+      if (c.collection === 'users' && c.after?.data.desactive === true && c.before?.data.desactive !== true) sessions.recheck(c.id);
+    }
+  });
+  app.addHook('onClose', async () => stopWatching());
+
   app.get('/api/db', { websocket: true }, (socket) => {
-    new DbConnection(socket, service, authenticate);
+    new DbConnection(socket, service, authenticate, sessions);
   });
 
   const route = (name: string, run: (req: FastifyRequest, reply: FastifyReply) => Promise<string>) =>

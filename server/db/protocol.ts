@@ -12,9 +12,9 @@ import { z } from 'zod';
 import type { QueryShape } from './access.js';
 import { decodeWriteValue } from './codec.js';
 import { invalid } from './errors.js';
-import { isMap } from './values.js';
+import { isMap, setOwn } from './values.js';
 import { decodeQueryShape } from './query.js';
-import { MAX_BATCH_WRITES, type StoreWrite, type WriteData, type WriteValue } from './writes.js';
+import { MAX_BATCH_WRITES, MAX_UPDATE_FIELDS, type StoreWrite, type WriteData, type WriteValue } from './writes.js';
 
 const requestId = z.number().int().nonnegative();
 const listenerId = z.number().int().nonnegative();
@@ -44,7 +44,8 @@ const exists = z.boolean().optional();
 const WireWrite = z.discriminatedUnion('op', [
   z.object({ op: z.literal('set'), path: z.string(), data: z.unknown(), merge: z.boolean().optional(), exists }),
   z.object({ op: z.literal('create'), path: z.string(), data: z.unknown() }),
-  z.object({ op: z.literal('update'), path: z.string(), data: z.record(z.string(), z.unknown()), exists }),
+  // The fields are checked by hand below: a schema of a record walks tens of thousands of keys slowly.
+  z.object({ op: z.literal('update'), path: z.string(), data: z.unknown(), exists }),
   z.object({ op: z.literal('delete'), path: z.string(), exists }),
 ]);
 
@@ -71,10 +72,12 @@ export function decodeWrites(json: unknown): StoreWrite[] {
       case 'delete':
         return { op: 'delete', path: w.path, ...pre };
       case 'update': {
+        if (typeof w.data !== 'object' || w.data === null || Array.isArray(w.data)) throw invalid('Requête mal formée (data).');
+        const raw = w.data as Record<string, unknown>;
+        const keys = Object.keys(raw);
+        if (keys.length > MAX_UPDATE_FIELDS) throw invalid(`Une mise à jour écrit au plus ${MAX_UPDATE_FIELDS} champs.`);
         const data: Record<string, WriteValue> = {};
-        for (const k of Object.keys(w.data)) {
-          Object.defineProperty(data, k, { value: decodeWriteValue(w.data[k]), enumerable: true, writable: true });
-        }
+        for (const k of keys) setOwn(data, k, decodeWriteValue(raw[k]));
         return { op: 'update', path: w.path, data, ...pre };
       }
       default: {

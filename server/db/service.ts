@@ -5,7 +5,7 @@
 import type { AccessPolicy, Caller, QueryShape, WriteRequest } from './access.js';
 import { encodeMap } from './codec.js';
 import { DbError } from './errors.js';
-import { parseDocPath } from './paths.js';
+import { parseCollectionPath, parseDocPath } from './paths.js';
 import { normalizeQuery, rulesQuery, type NormalQuery } from './query.js';
 import { hashJson, type DocumentStore, type StoredDoc } from './store.js';
 import type { StoreWrite } from './writes.js';
@@ -42,6 +42,11 @@ export class DbService {
     return { id: doc.id, json, hash: hashJson(json) };
   }
 
+  /** A deactivated account reads its own user document and nothing else, and writes nothing. */
+  isDeactivated(caller: Caller | null): boolean {
+    return caller !== null && this.store.getDoc(`users/${caller.uid}`)?.desactive === true;
+  }
+
   /** A reader of stored documents that notes, in `reads`, the paths a rule looked at. */
   private reader(reads?: Set<string>) {
     if (!reads) return this.readStored;
@@ -54,12 +59,14 @@ export class DbService {
   /** `reads`, when given, receives the paths of the other documents the decision rested on. */
   checkDoc(caller: Caller | null, path: string, reads?: Set<string>): void {
     // Validates the path before the policy sees it.
-    parseDocPath(path);
+    const p = parseDocPath(path);
+    if (this.isDeactivated(caller) && p.path !== `users/${caller!.uid}`) throw denied();
     if (!this.policy.canRead({ kind: 'get', caller, path, readStored: this.reader(reads) })) throw denied();
   }
 
   checkQuery(caller: Caller | null, shape: QueryShape, kind: 'list' | 'count' = 'list', reads?: Set<string>): NormalQuery {
     const q = normalizeQuery(shape);
+    if (this.isDeactivated(caller)) throw denied();
     if (!this.policy.canRead({ kind, caller, query: shape, parsed: rulesQuery(q), readStored: this.reader(reads) })) throw denied();
     return q;
   }
@@ -82,6 +89,7 @@ export class DbService {
 
   /** Resolves once the writes are on disk. */
   commit(caller: Caller | null, writes: StoreWrite[]): Promise<Timestamp> {
+    if (this.isDeactivated(caller)) return Promise.reject(denied());
     return this.store.commitSoon(writes, {
       authorize: (applied, { now, read }) => {
         const batch = applied.map((w) => ({ path: w.path, before: w.before, after: w.after }));
@@ -89,6 +97,7 @@ export class DbService {
         // Earlier batches of the same transaction count as committed: ten answers of one turn
         // each see the counter the one before left.
         const readBefore = read;
+        const hasDocuments = (collection: string) => this.store.collectionDocs(parseCollectionPath(collection)).size > 0;
         const readAfter = (path: string) => (final.has(path) ? (final.get(path) ?? null) : read(path));
         applied.forEach((w, i) => {
           const req: WriteRequest = {
@@ -100,6 +109,7 @@ export class DbService {
             changedFields: changedFields(w.before, w.after),
             batch: batch.filter((_, j) => j !== i),
             requestTime: now,
+            hasDocuments,
             readBefore,
             readAfter,
           };

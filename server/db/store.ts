@@ -14,12 +14,11 @@ import { LiveQueries } from './live.js';
 import { parseDocPath } from './paths.js';
 import { executeQuery, normalizeQuery, type NormalQuery } from './query.js';
 import { Timestamp, type MapValue } from './values.js';
-import { applyWrite, prepareBatch, type PreparedWrite, type StoreWrite } from './writes.js';
+import { MAX_DOC_BYTES, applyWrite, prepareBatch, type PreparedWrite, type StoreWrite } from './writes.js';
 
 export type { StoreWrite } from './writes.js';
 
-/** Firestore's ceiling for one document. */
-export const MAX_DOC_BYTES = 1_048_576;
+export { MAX_DOC_BYTES } from './writes.js';
 
 /** A document as the store holds it. Its data is frozen: never change it in place. */
 export interface StoredDoc {
@@ -81,7 +80,12 @@ interface Row {
 function deepFreeze<T>(v: T): T {
   if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
     Object.freeze(v);
-    for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
+    if (Array.isArray(v)) {
+      // No key list for long arrays of texts.
+      for (let i = 0; i < v.length; i++) if (typeof v[i] === 'object') deepFreeze(v[i]);
+    } else {
+      for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
+    }
   }
   return v;
 }
@@ -97,6 +101,7 @@ export class DocumentStore {
   private cachedBytes = 0;
   private readonly cacheBudget: number;
   private lastMicros = 0;
+  private readonly commitListeners = new Set<(changes: readonly DocChange[]) => void>();
   private closed = false;
   private queue: {
     writes: StoreWrite[];
@@ -140,6 +145,12 @@ export class DocumentStore {
     const last = db.prepare('SELECT MAX(updated) AS m FROM documents').get() as { m: number | null };
     this.lastMicros = last.m ?? 0;
     this.live = new LiveQueries(this);
+  }
+
+  /** Called with each batch's changes once they are durable, whoever wrote them. */
+  onCommit(listener: (changes: readonly DocChange[]) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
   }
 
   /** Opens (or creates) the store in a file; ":memory:" for tests. */
@@ -335,6 +346,7 @@ export class DocumentStore {
     for (const changes of done) {
       for (const c of changes) this.cacheChange(c);
       this.live.apply(changes);
+      for (const l of this.commitListeners) l(changes);
     }
     return results;
   }

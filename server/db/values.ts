@@ -160,3 +160,47 @@ export function valuesEqual(a: Value, b: Value): boolean {
   if (a === b) return true;
   return compareValues(a, b) === 0;
 }
+
+/**
+ * A text equal for two values exactly when valuesEqual holds: numbers by value (1 and 1.0, 0 and
+ * −0, every NaN), maps whatever their key order.
+ */
+export function valueKey(v: Value): string {
+  if (v === null) return 'n';
+  switch (typeof v) {
+    case 'boolean':
+      return v ? 't' : 'f';
+    case 'number':
+      return Number.isNaN(v) ? 'N' : `#${v === 0 ? 0 : v}`;
+    case 'string':
+      return `s${v}`;
+  }
+  if (v instanceof Timestamp) return `@${v.seconds}.${v.nanoseconds}`;
+  // Inside arrays and maps every part is quoted, so no two values share a key.
+  if (Array.isArray(v)) return `[${v.map((e) => JSON.stringify(valueKey(e))).join(',')}]`;
+  const keys = Object.keys(v).sort(compareStrings);
+  return `{${keys.map((k) => `${JSON.stringify(k)}:${JSON.stringify(valueKey(v[k]))}`).join(',')}}`;
+}
+
+/** A set of values under valuesEqual: primitives as themselves (SameValueZero agrees), the rest by valueKey. */
+export class ValueSet {
+  private readonly plain = new Set<unknown>();
+  private readonly keyed = new Set<string>();
+
+  constructor(values: Iterable<Value> = []) {
+    for (const v of values) this.add(v);
+  }
+
+  private static isPlain(v: Value): boolean {
+    return v === null || typeof v !== 'object';
+  }
+
+  has(v: Value): boolean {
+    return ValueSet.isPlain(v) ? this.plain.has(v) : this.keyed.has(valueKey(v));
+  }
+
+  add(v: Value): void {
+    if (ValueSet.isPlain(v)) this.plain.add(v);
+    else this.keyed.add(valueKey(v));
+  }
+}

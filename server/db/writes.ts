@@ -1,7 +1,8 @@
 /** The writes of a commit: their validation, and how each one turns a document into the next. */
+import { encodeMap } from './codec.js';
 import { DbError, invalid } from './errors.js';
 import { type DocPath, checkFieldName, formatFieldPath, parseDocPath, parseFieldPath } from './paths.js';
-import { FieldTransform, Timestamp, isMap, setOwn, valuesEqual, type MapValue, type Value } from './values.js';
+import { FieldTransform, Timestamp, isMap, setOwn, ValueSet, valuesEqual, type MapValue, type Value } from './values.js';
 
 export type WriteValue = Value | FieldTransform;
 export interface WriteData {
@@ -21,6 +22,8 @@ export type StoreWrite =
   | { op: 'delete'; path: string; exists?: boolean };
 
 export const MAX_BATCH_WRITES = 500;
+/** Far above any honest write; a document holds no more index entries than twice this. */
+export const MAX_UPDATE_FIELDS = 20_000;
 
 export interface PreparedWrite {
   op: StoreWrite['op'];
@@ -96,13 +99,21 @@ function isPrefix(a: string[], b: string[]): boolean {
   return a.every((s, i) => s === b[i]);
 }
 
+function compareSegments(a: string[], b: string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length - b.length;
+}
+
+/**
+ * Sorted segment by segment, a path comes right before the paths it is a prefix of, so comparing
+ * neighbours finds every conflict: n log n for a write of tens of thousands of fields.
+ */
 function checkNoConflicts(paths: string[][]): void {
-  const sorted = [...paths].sort((a, b) => a.length - b.length);
-  for (let i = 0; i < sorted.length; i++) {
-    for (let j = i + 1; j < sorted.length; j++) {
-      if (isPrefix(sorted[i], sorted[j])) {
-        throw invalid(`Le champ « ${formatFieldPath(sorted[i])} » est écrit deux fois dans la même écriture.`);
-      }
+  const sorted = [...paths].sort(compareSegments);
+  for (let i = 1; i < sorted.length; i++) {
+    if (isPrefix(sorted[i - 1], sorted[i])) {
+      throw invalid(`Le champ « ${formatFieldPath(sorted[i - 1])} » est écrit deux fois dans la même écriture.`);
     }
   }
 }
@@ -132,8 +143,10 @@ function prepareBody(w: StoreWrite, doc: DocPath): PreparedWrite {
     case 'update': {
       if (!isMap(w.data as Value)) throw invalid('Les données d’une mise à jour doivent être une table.');
       const mask: string[][] = [];
+      const keys = Object.keys(w.data);
+      if (keys.length > MAX_UPDATE_FIELDS) throw invalid(`Une mise à jour écrit au plus ${MAX_UPDATE_FIELDS} champs.`);
       // An empty update only checks that the document exists, as in Firestore.
-      for (const key of Object.keys(w.data)) {
+      for (const key of keys) {
         const path = parseFieldPath(key);
         for (const seg of path) checkFieldName(seg);
         const v = w.data[key];
@@ -220,18 +233,35 @@ function applyTransform(current: Value | undefined, t: FieldTransform, now: Time
       return typeof current === 'number' ? current + n : n;
     }
     case 'arrayUnion': {
+      // A keyed set, not a scan per element: a 20,000-element union stays linear.
       const out: Value[] = Array.isArray(current) ? [...current] : [];
-      for (const e of t.operand as Value[]) if (!out.some((x) => valuesEqual(x, e))) out.push(cloneValue(e));
+      const seen = new ValueSet(out);
+      for (const e of t.operand as Value[]) {
+        if (seen.has(e)) continue;
+        seen.add(e);
+        out.push(cloneValue(e));
+      }
       return out;
     }
     case 'arrayRemove': {
-      const drop = t.operand as Value[];
-      return Array.isArray(current) ? current.filter((x) => !drop.some((e) => valuesEqual(x, e))) : [];
+      const drop = new ValueSet(t.operand as Value[]);
+      return Array.isArray(current) ? current.filter((x) => !drop.has(x)) : [];
     }
     case 'serverTimestamp':
       return now;
     default:
       throw new DbError('internal', 'Transformation inattendue.');
+  }
+}
+
+/** Firestore's ceiling for one document. */
+export const MAX_DOC_BYTES = 1_048_576;
+
+/** Refuses a document over the ceiling (the store checks the end result again). */
+export function checkDocSize(data: MapValue, path: string): void {
+  const json = JSON.stringify(encodeMap(data));
+  if (json.length > MAX_DOC_BYTES && Buffer.byteLength(json) > MAX_DOC_BYTES) {
+    throw invalid(`Le document ${path} dépasse la taille maximale (1 Mio).`);
   }
 }
 
@@ -261,6 +291,7 @@ export function applyWrite(before: MapValue | null, w: PreparedWrite, now: Times
       else setAt(after, path, cloneValue(v));
     }
   }
+  if (w.transforms.length > 0) checkDocSize(after, w.doc.path);
   for (const { field, transform } of w.transforms) {
     setAt(after, field, applyTransform(getAt(after, field), transform, now));
   }

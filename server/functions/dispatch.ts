@@ -33,6 +33,8 @@ export function defineFunction<I>(fn: BackendFunction<I>): BackendFunction {
 
 export interface FunctionRoutesOptions {
   authenticate: Authenticate;
+  /** A deactivated account calls no function. */
+  isDeactivated?: (uid: string) => boolean;
   functions: readonly BackendFunction[];
 }
 
@@ -69,6 +71,7 @@ export async function functionRoutes(app: FastifyInstance, options: FunctionRout
         if (length > limitOf(fn)) return fail(reply, 413, 'Requête trop volumineuse.');
         const caller = await options.authenticate(bearerToken(req.headers.authorization));
         if (!caller) return fail(reply, 401, 'Connexion requise.');
+        if (options.isDeactivated?.(caller.uid)) return fail(reply, 403, 'Compte désactivé.');
         callers.set(req, caller);
       },
     },

@@ -1,11 +1,12 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { marquerMeilleureReponse } from './marquerMeilleureReponse.js';
+import { AWARDS, marquerMeilleureReponse } from './marquerMeilleureReponse.js';
 import { functionsHarness } from './testing.js';
 
 const h = await functionsHarness((store) => [marquerMeilleureReponse({ store })]);
 afterAll(() => h.close());
 
 beforeEach(() => {
+  h.store.commit([...h.store.collectionDocs(AWARDS).keys()].map((id) => ({ op: 'delete' as const, path: `${AWARDS}/${id}` })));
   h.seed({
     'users/awa': { nom: 'Awa', points: 0 },
     'users/bob': { nom: 'Bob', points: 5 },
@@ -54,5 +55,19 @@ describe('marquerMeilleureReponse', () => {
     expect(post()).toMatchObject({ resolu: false });
     expect(post()).not.toHaveProperty('meilleureReponseId');
     expect(points('bob')).toBe(5);
+  });
+
+  it('pays once over a deleted and re-posted answer, and over a post deleted and re-created', async () => {
+    await choisir('r-bob');
+    expect(points('bob')).toBe(15);
+    h.store.commit([{ op: 'delete', path: 'posts/p1/reponses/r-bob' }, { op: 'set', path: 'posts/p1/reponses/r-bob2', data: { auteurUid: 'bob', contenu: '2x encore' } }]);
+    await choisir('r-bob2');
+    expect(points('bob')).toBe(15);
+    h.store.commit([{ op: 'delete', path: 'posts/p1' }, { op: 'set', path: 'posts/p1', data: { auteurUid: 'awa', contenu: 'Encore ?', resolu: false } }]);
+    await choisir('r-bob2');
+    expect(points('bob')).toBe(15);
+    // The points still follow a real change of author, even from a deleted answer.
+    await choisir('r-carol');
+    expect([points('bob'), points('carol')]).toEqual([5, 10]);
   });
 });

@@ -4,6 +4,9 @@ import { FieldTransforms } from '../db/values.js';
 import { defineFunction, FunctionError } from './dispatch.js';
 import { docId } from './schemas.js';
 
+/** Server-only: who holds the points of each post's best answer, for which answer. */
+export const AWARDS = 'meilleures_reponses';
+
 /** Points an answer's author gains while their answer is a post's best one. */
 export const POINTS_MEILLEURE_REPONSE = 10;
 
@@ -11,8 +14,8 @@ const texte = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
  * The post's author chooses the best answer: an existing top-level answer under that post,
- * written by someone else. The post becomes solved; the points follow the chosen answer, so
- * switching the choice back and forth earns nothing.
+ * written by someone else. The post becomes solved; the points follow the chosen answer's author,
+ * so switching the choice back and forth earns nothing.
  */
 export function marquerMeilleureReponse(deps: { store: DocumentStore }) {
   return defineFunction({
@@ -34,19 +37,23 @@ export function marquerMeilleureReponse(deps: { store: DocumentStore }) {
       const gagnant = texte(reponse.auteurUid);
       if (gagnant === caller.uid) throw new FunctionError(403, 'Tu ne peux pas choisir ta propre réponse.');
 
-      const precedente = texte(post.meilleureReponseId);
-      if (precedente === reponseId && post.resolu === true) return {};
+      // One award per post, kept apart from the post and its answers: deleting and posting an
+      // answer again, or the post itself, never pays twice.
+      const awardPath = `${AWARDS}/${postId}`;
+      const award = store.getDoc(awardPath);
+      const holder = texte(award?.uid);
+      if (post.meilleureReponseId === reponseId && post.resolu === true && holder === gagnant) return {};
       const writes: StoreWrite[] = [
         { op: 'update', path: postPath, data: { resolu: true, meilleureReponseId: reponseId } },
+        { op: 'set', path: awardPath, data: { uid: gagnant, reponseId } },
       ];
       const points = (uid: string, n: number) => {
         if (uid && store.getDoc(`users/${uid}`)) {
           writes.push({ op: 'update', path: `users/${uid}`, data: { points: FieldTransforms.increment(n) } });
         }
       };
-      if (precedente !== reponseId) {
-        const ancienne = precedente ? store.getDoc(`${postPath}/reponses/${precedente}`) : null;
-        if (ancienne) points(texte(ancienne.auteurUid), -POINTS_MEILLEURE_REPONSE);
+      if (holder !== gagnant) {
+        if (holder) points(holder, -POINTS_MEILLEURE_REPONSE);
         points(gagnant, POINTS_MEILLEURE_REPONSE);
       }
       store.commit(writes);

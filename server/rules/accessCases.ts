@@ -27,8 +27,6 @@ const admin: Caller = { uid: 'admin1', admin: true };
 export const userDoc = (uid: string): DocData => ({
   nom: uid,
   nomMinuscule: uid,
-  email: `${uid}@exemple.ne`,
-  telephone: '+22790000000',
   role: 'eleve',
   niveau: 'Terminale',
   followersCount: 0,
@@ -36,7 +34,6 @@ export const userDoc = (uid: string): DocData => ({
   enseignantVerifie: false,
   points: 0,
   createdAt: '2026-01-05T10:00:00.000',
-  fcmToken: `push-${uid}`,
 });
 
 /** Documents present before every case. */
@@ -49,15 +46,10 @@ export const EXISTING: Record<string, DocData> = {
   ...NOTIFICATION_DOCS,
 };
 
-const newUser = (uid: string, extra: DocData = {}): DocData => {
-  const { fcmToken: _omitted, ...rest } = userDoc(uid);
-  return { ...rest, ...extra };
-};
+const newUser = (uid: string, extra: DocData = {}): DocData => ({ ...userDoc(uid), ...extra });
 /** The whole document that registration writes. */
-const registrationDoc = (uid: string, role: 'eleve' | 'enseignant'): DocData => ({
+const registrationDoc = (_uid: string, role: 'eleve' | 'enseignant'): DocData => ({
   nom: 'Aïcha Moussa',
-  email: `${uid}@exemple.ne`,
-  telephone: role === 'eleve' ? null : '+22790123456',
   niveau: role === 'eleve' ? 'Terminale' : 'Enseignant',
   etablissement: 'UAM Niamey',
   photoUrl: null,
@@ -103,10 +95,14 @@ export const USERS_CASES: AccessCase[] = [
   { name: 'a user creates their document with points', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { points: 50 }), allowed: false },
   { name: 'a user creates their document with a score', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { scoreSnapshot: 7 }), allowed: false },
   { name: 'a user creates their document with another role', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { role: 'admin' }), allowed: false },
+  { name: 'a registration puts the e-mail in the shared document', caller: alice, op: 'create', path: 'users/alice', data: { ...registrationDoc('alice', 'eleve'), email: 'alice@exemple.ne' }, allowed: false },
+  { name: 'a registration puts the telephone in the shared document', caller: alice, op: 'create', path: 'users/alice', data: { ...registrationDoc('alice', 'eleve'), telephone: '+22790123456' }, allowed: false },
 
   // Updating
-  { name: 'a user changes their name and telephone', caller: alice, op: 'update', path: 'users/alice', data: { nom: 'Alice B.', telephone: '+22791111111' }, allowed: true },
-  { name: 'a user saves their push token', caller: alice, op: 'update', path: 'users/alice', data: { fcmToken: 'nouveau' }, allowed: true },
+  { name: 'a user changes their name', caller: alice, op: 'update', path: 'users/alice', data: { nom: 'Alice B.' }, allowed: true },
+  { name: 'a user puts their telephone in the shared document', caller: alice, op: 'update', path: 'users/alice', data: { nom: 'Alice B.', telephone: '+22791111111' }, allowed: false },
+  { name: 'a user puts their push token in the shared document', caller: alice, op: 'update', path: 'users/alice', data: { fcmToken: 'nouveau' }, allowed: false },
+  { name: 'a user puts their e-mail in the shared document', caller: alice, op: 'update', path: 'users/alice', data: { email: 'alice@exemple.ne' }, allowed: false },
   { name: 'a user suspends themselves', caller: alice, op: 'update', path: 'users/alice', data: { desactive: true }, allowed: false },
   { name: 'a suspended user lifts their suspension', caller: carol, op: 'update', path: 'users/carol', data: { desactive: false }, allowed: false },
   { name: 'a suspended user removes their suspension flag', caller: carol, op: 'update', path: 'users/carol', data: { desactive: DELETE_FIELD }, allowed: false },
@@ -143,14 +139,15 @@ export const USERS_CASES: AccessCase[] = [
   { name: 'an administrator creates a suspended user', caller: admin, op: 'create', path: 'users/dave', data: newUser('dave', { desactive: true }), allowed: false },
 
   // Deleting
-  { name: 'a user deletes their document', caller: alice, op: 'delete', path: 'users/alice', allowed: true },
+  { name: 'a user deletes their document, to create it again with fresh counters', caller: alice, op: 'delete', path: 'users/alice', allowed: false },
+  { name: 'an administrator deletes a user document', caller: admin, op: 'delete', path: 'users/alice', allowed: false },
   { name: "a user deletes someone else's document", caller: bob, op: 'delete', path: 'users/alice', allowed: false },
 
   // Paths the table does not name
   { name: 'a user reads an unknown collection', caller: alice, op: 'get', path: 'secrets/s1', allowed: false },
   { name: 'a user lists an unknown collection', caller: alice, op: 'list', path: 'secrets', query: all, allowed: false },
   { name: 'a user writes an unknown collection', caller: alice, op: 'create', path: 'secrets/s1', data: { x: 1 }, allowed: false },
-  { name: 'a user reads an unknown subcollection', caller: alice, op: 'get', path: 'users/alice/prive/p1', allowed: false },
+  { name: 'a user reads an unknown subcollection', caller: alice, op: 'get', path: 'users/alice/secrets/s1', allowed: false },
 ];
 
 /** The write request a case makes, given the documents already present. */

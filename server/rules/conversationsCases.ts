@@ -92,6 +92,13 @@ export const CONVERSATIONS_CASES: RulesCase[] = [
   { name: 'an outsider reads one message', caller: as('carol'), read: { op: 'get', path: M1 }, allowed: false },
   { name: 'a participant reads under an unsorted id', caller: as('alice'), read: { op: 'list', collection: 'conversations/bob_alice/messages', query: thread }, allowed: false },
   { name: 'a signed-out caller reads the messages', caller: null, read: { op: 'list', collection: 'conversations/alice_bob/messages', query: thread }, allowed: false },
+  // Another pair's thread, whatever road opens it: the list, a notification, a route, a profile.
+  { name: "an outsider reads another pair's messages unordered", caller: as('carol'), read: { op: 'list', collection: 'conversations/alice_bob/messages' }, allowed: false },
+  { name: "an outsider reads another pair's unread messages", caller: as('carol'), read: { op: 'list', collection: 'conversations/alice_bob/messages', query: { filters: [{ field: 'senderId', op: '==' as const, value: 'bob' }, { field: 'lu', op: '==' as const, value: false }], orderBy: [] } }, allowed: false },
+  { name: "an outsider counts another pair's messages", caller: as('carol'), read: { op: 'count', collection: 'conversations/alice_bob/messages' }, allowed: false },
+  { name: "an outsider marks another pair's message read", caller: as('carol'), writes: [{ update: M1, data: { lu: true, isRead: true } }], allowed: false },
+  { name: "an outsider zeroes a participant's counter", caller: as('carol'), writes: [{ update: 'conversations/alice_bob', data: { unreadCount_alice: 0 } }], allowed: false },
+  { name: "an outsider deletes another pair's message for all", caller: as('carol'), writes: [deleteForAll(M1, m1)], allowed: false },
   { name: 'a user lists their conversations', caller: as('alice'), read: { op: 'list', collection: 'conversations', query: mine('alice') }, allowed: true },
   { name: "a user lists another's conversations", caller: as('carol'), read: { op: 'list', collection: 'conversations', query: mine('alice') }, allowed: false },
   {

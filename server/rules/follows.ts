@@ -40,6 +40,7 @@ function entryRules(relation: Relation): CollectionRules {
     const mirror = storedAfter(ctx, mirrorPath(relation, uid, other));
     return (
       ctx.caller.uid === follower(ctx) &&
+      uid !== other &&
       hasOnlyFields(entry, ENTRY_FIELDS) &&
       entry?.uid === other &&
       typeof entry.followedAt === 'string' &&

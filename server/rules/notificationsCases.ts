@@ -5,7 +5,7 @@ const alice: Caller = { uid: 'alice', admin: false };
 const bob: Caller = { uid: 'bob', admin: false };
 const admin: Caller = { uid: 'admin1', admin: true };
 
-const notification = (destinataireUid: string, expediteurUid: string): DocData => ({
+export const notification = (destinataireUid: string, expediteurUid: string): DocData => ({
   destinataireUid,
   titre: `${expediteurUid} a commencé à te suivre`,
   corps: 'Visite son profil et suis-le en retour !',
@@ -39,16 +39,6 @@ export const NOTIFICATIONS_CASES: AccessCase[] = [
   { name: 'a signed-out caller lists notifications', caller: null, op: 'list', path: 'notifications', query: byRecipient('alice'), allowed: false },
   { name: 'the recipient reads a notification by its id', caller: alice, op: 'get', path: P, allowed: false },
 
-  // Creating
-  { name: 'a user notifies another in their own name', caller: bob, op: 'create', path: 'notifications/n2', data: notification('alice', 'bob'), allowed: true },
-  { name: 'a user notifies another with data naming no sender', caller: bob, op: 'create', path: 'notifications/n2', data: { ...notification('alice', 'bob'), donnees: { postId: 'p1' } }, allowed: true },
-  { name: 'a user notifies another without data', caller: bob, op: 'create', path: 'notifications/n2', data: { destinataireUid: 'alice', titre: 't', lu: false }, allowed: true },
-  { name: "a user notifies another in someone else's name", caller: bob, op: 'create', path: 'notifications/n2', data: notification('alice', 'carol'), allowed: false },
-  { name: 'a user notifies nobody', caller: bob, op: 'create', path: 'notifications/n2', data: { titre: 't', donnees: { expediteurUid: 'bob' }, lu: false }, allowed: false },
-  { name: 'a user notifies an empty recipient', caller: bob, op: 'create', path: 'notifications/n2', data: notification('', 'bob'), allowed: false },
-  { name: 'a user notifies a recipient that is no text', caller: bob, op: 'create', path: 'notifications/n2', data: { ...notification('alice', 'bob'), destinataireUid: 7 }, allowed: false },
-  { name: 'a signed-out caller notifies a user', caller: null, op: 'create', path: 'notifications/n2', data: notification('alice', 'bob'), allowed: false },
-
   // Updating
   { name: 'the recipient marks a notification read', caller: alice, op: 'update', path: P, data: { lu: true }, allowed: true },
   { name: 'the recipient marks a notification unread', caller: alice, op: 'update', path: P, data: { lu: false }, allowed: true },
@@ -63,3 +53,4 @@ export const NOTIFICATIONS_CASES: AccessCase[] = [
   { name: 'the recipient deletes a notification', caller: alice, op: 'delete', path: P, allowed: false },
   { name: 'an administrator deletes a notification', caller: admin, op: 'delete', path: P, allowed: false },
 ];
+

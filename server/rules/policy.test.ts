@@ -31,7 +31,14 @@ describe('notifications rules', () => {
 
 describe('what other users see of a user', () => {
   const policy = createPolicy({ adminUids: ADMIN_UIDS });
-  const doc: Record<string, unknown> = { ...EXISTING['users/alice'], tokenUpdatedAt: { seconds: 1, nanoseconds: 0 } };
+  // A document stored before the private fields moved out.
+  const doc: Record<string, unknown> = {
+    ...EXISTING['users/alice'],
+    email: 'alice@exemple.ne',
+    telephone: '+22790000000',
+    fcmToken: 'push-alice',
+    tokenUpdatedAt: { seconds: 1, nanoseconds: 0 },
+  };
   const hidden = ['email', 'telephone', 'fcmToken', 'tokenUpdatedAt'];
   const cases: [string, Caller, string[]][] = [
     ['the owner sees everything', { uid: 'alice', admin: false }, []],

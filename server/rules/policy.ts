@@ -33,8 +33,10 @@ const anyAllows = <C>(clauses: (Clause<C>[] | undefined)[], ctx: C) =>
  * list, count, create, update and delete, and what other users may not see. Nothing is allowed to a
  * caller without a valid ID token, and nothing on a path that the table does not name.
  */
-export function createPolicy(options: { adminUids: readonly string[]; rules?: readonly CollectionRules[] }): AccessPolicy {
+export function createPolicy(options: { adminUids: readonly string[]; rules?: readonly CollectionRules[]; now?: () => number }): AccessPolicy {
   const admins = new Set(options.adminUids);
+  const now = options.now ?? Date.now;
+  const creations = new RateWindows(now);
   const compiled: Compiled[] = [];
   for (const entry of options.rules ?? RULES) {
     const segments = entry.match.split('/');
@@ -108,10 +110,12 @@ export function createPolicy(options: { adminUids: readonly string[]; rules?: re
       if (req.kind !== 'delete' && (req.after === null || typeof req.after !== 'object')) return false;
       const ctx: WriteContext = { ...req, ...env(req.caller, found.params) };
       if (!identityHolds(found.entries, ctx)) return false;
-      return anyAllows(
+      if (!anyAllows(
         found.entries.map((e) => e[req.kind]),
         ctx,
-      );
+      )) return false;
+      if (req.kind === 'create') return creations.admit(found.entries, ctx);
+      return true;
     },
 
     redact(caller: Caller | null, path: string, data: DocData): DocData {
@@ -122,4 +126,42 @@ export function createPolicy(options: { adminUids: readonly string[]; rules?: re
       return found.entries.reduce((d, e) => (e.redact ? e.redact(who, d) : d), data);
     },
   };
+}
+
+/** Sliding windows of recent creations, for the collections that set a `createRate`. */
+class RateWindows {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(private readonly now: () => number) {}
+
+  private recent(key: string, windowMs: number): number[] {
+    const since = this.now() - windowMs;
+    const kept = (this.times.get(key) ?? []).filter((t) => t > since);
+    if (kept.length) this.times.set(key, kept);
+    else this.times.delete(key);
+    return kept;
+  }
+
+  /** Counts the creation when every window of the collection has room; refuses it otherwise. */
+  admit(entries: CollectionRules[], ctx: WriteContext): boolean {
+    const keys: { key: string; max: number; windowMs: number }[] = [];
+    for (const e of entries) {
+      const rate = e.createRate;
+      if (!rate) continue;
+      if (rate.perCaller) keys.push({ key: `${e.match}|${ctx.caller.uid}`, ...rate.perCaller });
+      if (rate.perTarget) {
+        const target = String(ctx.after?.[rate.perTarget.field] ?? '');
+        keys.push({ key: `${e.match}|${ctx.caller.uid}|${target}`, ...rate.perTarget });
+      }
+    }
+    if (keys.some(({ key, max, windowMs }) => this.recent(key, windowMs).length >= max)) return false;
+    const t = this.now();
+    for (const { key, windowMs } of keys) {
+      const list = this.recent(key, windowMs);
+      list.push(t);
+      this.times.set(key, list);
+    }
+    if (this.times.size > 100_000) for (const k of [...this.times.keys()].slice(0, 50_000)) this.times.delete(k);
+    return true;
+  }
 }

@@ -1,5 +1,5 @@
 import type { DocData } from '../db/access.js';
-import { batchNet, changesOnly, counterStep, initialValuesOnly, numberField, soleCounterStep, storedAfter, storedBefore } from './helpers.js';
+import { AUTHOR_COPIES, batchNet, changesOnly, copiesCallerProfile, counterStep, initialValuesOnly, isLocalTimeNow, numberField, soleCounterStep, storedAfter, storedBefore } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
 /**
@@ -73,11 +73,13 @@ function editWellFormed(ctx: WriteContext): boolean {
 const isAuthor = (ctx: WriteContext) => ctx.before?.auteurUid === ctx.caller.uid;
 const authorOrAdmin = (ctx: WriteContext) => ctx.admin || isAuthor(ctx);
 
-/** No useful marks, no answers counted and nothing the worker sets. */
+/** Made now, with its author's own profile; no useful marks, no answers counted and nothing the worker sets. */
 function createdFresh(ctx: WriteContext): boolean {
   const after = ctx.after ?? {};
   const marks = after.utilePar;
   return (
+    copiesCallerProfile(ctx, AUTHOR_COPIES) &&
+    isLocalTimeNow(after.createdAt) &&
     initialValuesOnly(ctx, { utileCount: 0, reponsesCount: 0 }) &&
     (marks === undefined || (Array.isArray(marks) && marks.length === 0)) &&
     WORKER_ONLY.every((f) => !(f in after))
@@ -89,7 +91,7 @@ const textList = (v: unknown): string[] | null =>
 const sameList = (a: string[], b: string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 /** The caller's own uid goes into `utilePar` with `utileCount` +1, or out of it with −1; nothing else. */
-function movesOwnUsefulMark(ctx: WriteContext): boolean {
+export function movesOwnUsefulMark(ctx: WriteContext): boolean {
   if (ctx.before === null || !changesOnly(ctx, ['utilePar', 'utileCount'])) return false;
   const before = textList(ctx.before.utilePar);
   const after = textList(ctx.after?.utilePar);
@@ -112,20 +114,33 @@ function answerCounted(ctx: WriteContext, by: number): boolean {
   return storedAfter(ctx, path) !== null && counterStep(ctx, path, 'reponsesCount') === by;
 }
 
+/** A deleted post's id is not taken again while its answers remain: they would come back under it. */
+const noAnswersLeft = (ctx: WriteContext) => !(ctx.hasDocuments?.(`${ctx.path}/reponses`) ?? false);
+
 export const postsRules: CollectionRules = {
   match: 'posts/{postId}',
   identityFields: ['auteurUid'],
   get: [() => true],
   // The feed, the profile's posts and the republish lists read other users' posts.
   list: [() => true],
-  create: [(ctx) => createdFresh(ctx) && copiesItsSource(ctx)],
+  create: [(ctx) => createdFresh(ctx) && copiesItsSource(ctx) && noAnswersLeft(ctx)],
   update: [
     movesOwnUsefulMark,
     answerCountMovesWithAnswer,
     (ctx) => authorOrAdmin(ctx) && changesOnly(ctx, EDITABLE) && editWellFormed(ctx),
   ],
-  delete: [authorOrAdmin],
+  delete: [(ctx) => authorOrAdmin(ctx) && countedDown(ctx)],
 };
+
+/**
+ * A post of one's own (not a republication) leaves its author's `postsCount` −1 in the same batch,
+ * unless the author's document is gone.
+ */
+function countedDown(ctx: WriteContext): boolean {
+  if (ctx.before?.partageDeId !== undefined && ctx.before.partageDeId !== null) return true;
+  const author = `users/${String(ctx.before?.auteurUid ?? '')}`;
+  return storedBefore(ctx, author) === null || counterStep(ctx, author, 'postsCount') === -1;
+}
 
 export const reponsesRules: CollectionRules = {
   match: 'posts/{postId}/reponses/{reponseId}',

@@ -1,4 +1,5 @@
 import type { Caller, DocData } from '../db/access.js';
+import { formatLocalIso } from '../../src/utils/dates.js';
 import { userDoc } from './accessCases.js';
 import type { CaseWrite } from './socialCases.js';
 import type { CaseWorld, RulesCase } from './testing/batchCases.js';
@@ -10,7 +11,10 @@ import type { CaseWorld, RulesCase } from './testing/batchCases.js';
 
 const as = (uid: string): Caller => ({ uid, admin: false });
 const admin: Caller = { uid: 'admin1', admin: true };
-const T = '2026-03-02T08:15:00.000';
+/** Local time text of now, as a phone writes it. */
+export const NOW_LOCAL = formatLocalIso(new Date());
+const T = NOW_LOCAL;
+const ECOLE = { etablissement: 'Lycée Issa Korombé' };
 
 const post = (auteurUid: string, extra: DocData = {}): DocData => ({
   auteurUid,
@@ -73,10 +77,10 @@ function copyOfP1(extra: DocData = {}): DocData {
 export const POSTS_WORLD: CaseWorld = {
   adminUids: ['admin1'],
   existing: {
-    'users/alice': { ...userDoc('alice'), postsCount: 1 },
-    'users/bob': { ...userDoc('bob'), postsCount: 1 },
-    'users/carol': userDoc('carol'),
-    'users/admin1': userDoc('admin1'),
+    'users/alice': { ...userDoc('alice'), ...ECOLE, postsCount: 1 },
+    'users/bob': { ...userDoc('bob'), ...ECOLE, postsCount: 1 },
+    'users/carol': { ...userDoc('carol'), ...ECOLE },
+    'users/admin1': { ...userDoc('admin1'), ...ECOLE },
     'posts/p1': post('alice', { utileCount: 1, utilePar: ['carol'], reponsesCount: 1 }),
     'posts/p1/reponses/r1': reponse('bob', { utileCount: 1, utilePar: ['carol'] }),
     'posts/p2': post('bob'),
@@ -90,6 +94,8 @@ export const POSTS_WORLD: CaseWorld = {
     }),
     'posts/r1': post('carol', { contenu: 'À lire', ...copyOfP1() }),
     'signalements/s1': { postId: 'p2', auteurUid: 'bob', signalePar: 'alice', raison: 'Autre raison', signaleAt: T },
+    // p9 was deleted; its answers remain.
+    'posts/p9/reponses/r9': reponse('carol', { postId: 'p9' }),
   },
 };
 
@@ -165,6 +171,16 @@ export const POSTS_CASES: RulesCase[] = [
   { name: 'a user publishes a post with answers counted', caller: as('bob'), writes: publish('bob', post('bob', { reponsesCount: 3 })), allowed: false },
   { name: 'a user publishes a solved post', caller: as('bob'), writes: publish('bob', post('bob', { resolu: true })), allowed: false },
   { name: 'a user publishes a post with a best answer', caller: as('bob'), writes: publish('bob', post('bob', { meilleureReponseId: 'r1' })), allowed: false },
+  { name: 'a user publishes a post dated far ahead, to stay on top of the feed', caller: as('bob'), writes: publish('bob', post('bob', { createdAt: '2999-01-01T00:00:00.000' })), allowed: false },
+  { name: 'a user publishes a post dated long ago, under the feed', caller: as('bob'), writes: publish('bob', post('bob', { createdAt: '2001-01-01T00:00:00.000' })), allowed: false },
+  { name: 'a user publishes a post dated by a map', caller: as('bob'), writes: publish('bob', post('bob', { createdAt: { seconds: 1 } })), allowed: false },
+  { name: 'a user publishes a post dated by a number', caller: as('bob'), writes: publish('bob', post('bob', { createdAt: Date.now() })), allowed: false },
+  { name: 'a user publishes a post dated by text that is no date', caller: as('bob'), writes: publish('bob', post('bob', { createdAt: `${NOW_LOCAL}Z` })), allowed: false },
+  { name: 'a user publishes a post under the name of another', caller: as('bob'), writes: publish('bob', post('bob', { auteurNom: 'alice' })), allowed: false },
+  { name: 'a user publishes a post with the photo of another', caller: as('bob'), writes: publish('bob', post('bob', { auteurPhoto: 'https://cdn/alice.jpg' })), allowed: false },
+  { name: 'a user publishes a post from another school', caller: as('bob'), writes: publish('bob', post('bob', { auteurEtablissement: 'CEG 1 Niamey' })), allowed: false },
+  { name: 'a user publishes a post without a school, having one', caller: as('bob'), writes: publish('bob', post('bob', { auteurEtablissement: '' })), allowed: false },
+  { name: "the author takes a deleted post's id again while its answers remain", caller: as('bob'), writes: [{ set: 'posts/p9', data: post('bob') }, { increment: 'users/bob', field: 'postsCount', by: 1 }], allowed: false, localOnly: 'Firestore rules cannot ask whether a collection holds documents' },
   { name: 'a signed-out caller publishes', caller: null, writes: [{ set: 'posts/nouveau', data: post('bob') }], allowed: false },
   { name: 'a user raises their post count alone', caller: as('bob'), writes: [{ increment: 'users/bob', field: 'postsCount', by: 1 }], allowed: false, localOnly: LONE_STEP },
   { name: 'a user counts one post twice', caller: as('bob'), writes: [publish('bob')[0], { increment: 'users/bob', field: 'postsCount', by: 2 }], allowed: false },
@@ -200,6 +216,9 @@ export const POSTS_CASES: RulesCase[] = [
   { name: 'the author deletes their post and counts it down', caller: as('alice'), writes: unpublish('p1', 'alice'), allowed: true },
   { name: "an administrator deletes a user's post and counts it down", caller: admin, writes: unpublish('p1', 'alice'), allowed: true },
   { name: "a user deletes another's post", caller: as('bob'), writes: [{ delete: 'posts/p1' }], allowed: false },
+  { name: 'the author deletes their post without counting it down', caller: as('alice'), writes: [{ delete: 'posts/p1' }], allowed: false },
+  { name: 'an administrator deletes a post without counting it down', caller: admin, writes: [{ delete: 'posts/p1' }], allowed: false },
+  { name: 'the author deletes their republication, which was never counted', caller: as('carol'), writes: [{ delete: 'posts/r1' }], allowed: true },
   { name: "a user counts down another's posts without deleting any", caller: as('bob'), writes: [{ increment: 'users/alice', field: 'postsCount', by: -1 }], allowed: false },
   { name: 'the author lowers their post count alone', caller: as('alice'), writes: [{ increment: 'users/alice', field: 'postsCount', by: -1 }], allowed: false, localOnly: LONE_STEP },
 
@@ -236,6 +255,9 @@ export const POSTS_CASES: RulesCase[] = [
   { name: 'an answer counted on another post', caller: as('carol'), writes: [answer(reponse('carol'))[0], { increment: 'posts/p2', field: 'reponsesCount', by: 1 }], allowed: false },
   { name: 'an answer under a post that does not exist', caller: as('carol'), writes: [{ set: 'posts/absent/reponses/nouvelle', data: reponse('carol', { postId: 'absent' }) }], allowed: false },
   { name: 'an answer in the name of another', caller: as('carol'), writes: answer(reponse('bob')), allowed: false },
+  { name: 'an answer dated far ahead', caller: as('carol'), writes: answer(reponse('carol', { createdAt: '2999-01-01T00:00:00.000' })), allowed: false },
+  { name: 'an answer under the name of another', caller: as('carol'), writes: answer(reponse('carol', { auteurNom: 'bob' })), allowed: false },
+  { name: 'an answer with a forged level', caller: as('carol'), writes: answer(reponse('carol', { auteurNiveau: 'Professeur' })), allowed: false },
   { name: 'an answer already marked useful', caller: as('carol'), writes: answer(reponse('carol', { utileCount: 3, utilePar: ['carol'] })), allowed: false },
   { name: 'a signed-out caller answers', caller: null, writes: answer(reponse('carol')), allowed: false },
 

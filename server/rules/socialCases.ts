@@ -99,7 +99,7 @@ const pendingAlice = { filters: [{ field: 'destinataireUid', op: '==' as const, 
 export const SOCIAL_CASES: SocialCase[] = [
   // Following and unfollowing
   { name: 'a user follows another', caller: as('alice'), writes: followBatch('bob', 'alice'), allowed: true },
-  { name: 'a user follows themselves', caller: as('alice'), writes: followBatch('alice', 'alice'), allowed: true },
+  { name: 'a user follows themselves, to count a follower of their own', caller: as('alice'), writes: followBatch('alice', 'alice'), allowed: false },
   { name: 'a follower unfollows', caller: as('carol'), writes: unfollowBatch('alice', 'carol'), allowed: true },
   { name: 'a user ends the relation of their follower (a block)', caller: as('alice'), writes: unfollowBatch('alice', 'carol'), allowed: true },
   { name: 'a user ends both relations with a friend at once', caller: as('bob'), writes: [block('bob', 'frank'), ...unfollowBatch('frank', 'bob'), ...unfollowBatch('bob', 'frank')], allowed: true },

@@ -1,6 +1,8 @@
 import type { CollectionRules } from './types.js';
+import { annalesRules } from './annales.js';
 import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
 import { blocklistRules } from './blocklist.js';
+import { comptePriveRules, telephonesRules } from './comptePrive.js';
 import { conversationMessagesRules } from './conversationMessages.js';
 import { conversationsRules } from './conversations.js';
 import { followersRules, followingRules } from './follows.js';
@@ -16,6 +18,8 @@ import { usersRules } from './users.js';
 /** Every collection path the app may touch; each feature adds the rules of the collections it owns. */
 export const RULES: readonly CollectionRules[] = [
   usersRules,
+  comptePriveRules,
+  telephonesRules,
   notificationsRules,
   followingRules,
   followersRules,
@@ -29,6 +33,7 @@ export const RULES: readonly CollectionRules[] = [
   signalementsRules,
   groupesRules,
   messagesGroupeRules,
+  annalesRules,
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,

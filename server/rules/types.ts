@@ -40,6 +40,14 @@ export interface CollectionRules {
   delete?: Clause<WriteContext>[];
   /** Fields naming who wrote the document: on create, and whenever changed, they must be the caller. */
   identityFields?: string[];
+  /**
+   * At most `max` documents created per caller (and per caller and value of `field`) within the
+   * window; a refused create counts nothing. No Firestore rule can count.
+   */
+  createRate?: {
+    perCaller?: { max: number; windowMs: number };
+    perTarget?: { field: string; max: number; windowMs: number };
+  };
   /** Removes what this caller may not see from a delivered document. */
   redact?: (env: RuleEnv, data: DocData) => DocData;
 }

@@ -2,13 +2,16 @@ import { followCountersMoveWithEntries } from './follows.js';
 import { createsOwnTextMessage } from './groupes.js';
 import { postsCountMovesWithPosts } from './posts.js';
 import { sessionsTutoratStep } from './appels.js';
-import { changesNone, changesOnly, initialValuesOnly, queryTouches } from './helpers.js';
+import { changesNone, changesOnly, initialValuesOnly, isServerTimestamp, queryTouches, soleCounterStep } from './helpers.js';
 import type { CollectionRules, WriteContext } from './types.js';
 
-/** Seen by the owner only (the worker reads the push token inside the server). */
+/**
+ * Private fields live in users/{uid}/prive/compte (comptePrive.ts): never written here. Documents
+ * stored before the move are moved on start; until then these stay hidden from others.
+ */
 const OWNER_ONLY = ['fcmToken', 'tokenUpdatedAt'];
-/** Seen by the owner and the administrators (their users screen shows the address). */
 const OWNER_AND_ADMINS = ['email', 'telephone'];
+const PRIVATE = [...OWNER_ONLY, ...OWNER_AND_ADMINS];
 
 /**
  * Set by the server or the administrators, or moved only by the follow graph; a user writes them
@@ -21,19 +24,43 @@ const POSTS_COUNTER = { postsCount: 0, sessionsTutorat: 0 };
 const USES_COUNTER = { correctionsIA: 0 };
 /** A score of the leaderboard: one per text message sent in a group, with that message. */
 const GROUP_REPLIES_COUNTER = { reponsesGroupes: 0 };
+/** Openings of exam papers: the owner counts one at a time. */
+const OWN_STEP_COUNTERS = { annalesConsultees: 0 };
 const FIXED_AFTER_CREATION = [
-  ...Object.keys(INITIAL_VALUES), ...Object.keys(POSTS_COUNTER), ...Object.keys(USES_COUNTER), ...Object.keys(GROUP_REPLIES_COUNTER), 'role',
+  ...Object.keys(INITIAL_VALUES),
+  ...Object.keys(POSTS_COUNTER),
+  ...Object.keys(USES_COUNTER),
+  ...Object.keys(GROUP_REPLIES_COUNTER),
+  ...Object.keys(OWN_STEP_COUNTERS),
+  'role',
 ];
 const ROLES = ['eleve', 'enseignant'];
 
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
 
-function ownerCreates(ctx: WriteContext): boolean {
-  const role = ctx.after?.role;
-  return isOwner(ctx) && initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER, ...GROUP_REPLIES_COUNTER }) && (role === undefined || ROLES.includes(role as string));
+/** Presence, written by the conversation screen: a flag, and the server's time of its last change. */
+function presenceWellFormed(ctx: WriteContext): boolean {
+  const touched = (f: string) => (ctx.kind === 'create' ? f in (ctx.after ?? {}) : ctx.changedFields.includes(f));
+  return (!touched('enLigne') || typeof ctx.after?.enLigne === 'boolean') && (!touched('dernierVu') || isServerTimestamp(ctx, 'dernierVu'));
 }
 
-const ownerUpdates = (ctx: WriteContext) => isOwner(ctx) && changesNone(ctx, FIXED_AFTER_CREATION);
+function ownerCreates(ctx: WriteContext): boolean {
+  const role = ctx.after?.role;
+  return (
+    isOwner(ctx) &&
+    presenceWellFormed(ctx) &&
+    initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER, ...GROUP_REPLIES_COUNTER, ...OWN_STEP_COUNTERS }) &&
+    (role === undefined || ROLES.includes(role as string)) &&
+    !PRIVATE.some((f) => f in (ctx.after ?? {}))
+  );
+}
+
+// Removing a private field left from before the move is fine; writing one is not.
+const ownerUpdates = (ctx: WriteContext) =>
+  isOwner(ctx) &&
+  presenceWellFormed(ctx) &&
+  changesNone(ctx, FIXED_AFTER_CREATION) &&
+  !PRIVATE.some((f) => ctx.changedFields.includes(f) && f in (ctx.after ?? {}));
 
 /** The owner adds one to their AI uses, alone in the write. */
 function ownerCountsAiUse(ctx: WriteContext): boolean {
@@ -60,6 +87,10 @@ function ownerCountsGroupReply(ctx: WriteContext): boolean {
   );
 }
 
+/** The owner raises one of their own step counters by exactly 1, alone. */
+const ownerCountsOne = (ctx: WriteContext) =>
+  isOwner(ctx) && Object.keys(OWN_STEP_COUNTERS).some((field) => soleCounterStep(ctx, field) === 1);
+
 /** An administrator suspends or restores an account, never another administrator's. */
 const adminSetsDesactive = (ctx: WriteContext) =>
   ctx.admin &&
@@ -74,8 +105,10 @@ export const usersRules: CollectionRules = {
   // Filtering or sorting on hidden fields would reveal them, hidden or not.
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
-  update: [ownerUpdates, ownerCountsAiUse, ownerCountsGroupReply, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
-  delete: [isOwner],
+  update: [ownerUpdates, ownerCountsAiUse, ownerCountsGroupReply, ownerCountsOne, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
+  // Refused to the owner too, so that nobody re-creates their document to reset what is fixed:
+  // an account's deletion goes through the server.
+  delete: [],
   redact: (env, data) => {
     if (isOwner(env)) return data;
     const hidden = env.admin ? OWNER_ONLY : [...OWNER_ONLY, ...OWNER_AND_ADMINS];

@@ -6,6 +6,8 @@
  *
  *   /__script/<status>/…   that status with {"secure_url": …}
  *   /__attente/…           never answered (until the suite ends)
+ *   POST /__semer          {writes} in the wire's form, committed past the access rules: documents
+ *                          no honest client could write (a damaged post, a date of the past)
  *
  * The server is built twice on the same data folder, because the administrators' uids are a
  * setting read at start and the uid exists only once the account does.
@@ -19,6 +21,7 @@ import type { TestProject } from 'vitest/node';
 import { buildServer } from '../app.js';
 import { readConfig } from '../config.js';
 import { FAST_SCRYPT } from '../auth/testing.js';
+import { decodeWrites } from '../db/protocol.js';
 import { demarrerModeleIA } from './modeleIA.js';
 
 declare module 'vitest' {
@@ -72,6 +75,19 @@ export default async function setup(project: TestProject): Promise<() => Promise
       req.on('end', () => {
         res.writeHead(Number(scripted[1]), { 'content-type': 'application/json' });
         res.end(JSON.stringify({ secure_url: 'http://127.0.0.1/script/image.jpg' }));
+      });
+      return;
+    }
+    if (req.url === '/__semer' && req.method === 'POST') {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      req.on('end', () => {
+        try {
+          app.documents.commit(decodeWrites((JSON.parse(body) as { writes: unknown }).writes));
+          res.writeHead(204).end();
+        } catch (err) {
+          res.writeHead(400).end(String(err));
+        }
       });
       return;
     }

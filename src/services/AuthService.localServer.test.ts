@@ -2,12 +2,12 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, setAuthAdapterForTests } from '../platform/auth';
 import { createLocalAuth } from '../platform/auth/localAuth';
 import type { AuthAdapter } from '../platform/auth/types';
-import { DbError, doc, getDb, getDoc, setDoc } from '../platform/db';
+import { DbError, doc, getDb, getDoc } from '../platform/db';
 import { setDbAdapter } from '../platform/db/api';
 import type { DbAdapter } from '../platform/db/adapter';
 import type { LocalDbAdapter } from '../platform/db/local/adapter';
 import { formatLocalIso } from '../utils/dates';
-import { fermerConnexions, nouvelUtilisateur, urlServeurLocal } from '../test/localServer';
+import { fermerConnexions, nouvelUtilisateur, semer, urlServeurLocal } from '../test/localServer';
 import { AuthService } from './AuthService';
 
 afterAll(fermerConnexions);
@@ -32,6 +32,10 @@ async function documentUtilisateur(uid: string) {
   return (await getDoc(doc(getDb(), 'users', uid))).data();
 }
 
+async function comptePrive(uid: string) {
+  return (await getDoc(doc(getDb(), 'users', uid, 'prive', 'compte'))).data();
+}
+
 const inscrireEleve = (service: AuthService, email: string, telephone: string | null = null) =>
   service.inscription(email, MOT_DE_PASSE, '  Aïcha Moussa ', 'eleve', 'Terminale', 'UAM Niamey', [], 'Niger', telephone);
 
@@ -47,8 +51,6 @@ describe('inscription on the local server', () => {
     expect(ecrit).toEqual({
       nom: 'Aïcha Moussa',
       nomMinuscule: 'aïcha moussa',
-      email,
-      telephone: null,
       niveau: 'Terminale',
       etablissement: 'UAM Niamey',
       pays: 'Niger',
@@ -65,6 +67,7 @@ describe('inscription on the local server', () => {
       besoinAideEn: [],
     });
     expect(ecrit?.createdAt).toMatch(ISO_LOCALE);
+    expect(await comptePrive(eleve.uid)).toEqual({ email, telephone: null });
 
     await service.seDeconnecter();
     expect(await service.connexion(email, MOT_DE_PASSE)).toEqual(eleve);
@@ -90,9 +93,10 @@ describe('inscription on the local server', () => {
       matieresEnseignees: ['Mathématiques', 'SVT'],
       peutAiderEn: ['Mathématiques', 'SVT'],
       besoinAideEn: [],
-      telephone: `+227${tel}`,
       pays: 'Niger',
     });
+    expect(await documentUtilisateur(prof.uid)).not.toHaveProperty('telephone');
+    expect(await comptePrive(prof.uid)).toMatchObject({ telephone: `+227${tel}` });
     expect(prof).toMatchObject({ role: 'enseignant', enseignantVerifie: false, points: 0, peutAiderEn: ['Mathématiques', 'SVT'] });
   });
 
@@ -147,6 +151,19 @@ function suppressionImpossible(auth: AuthAdapter): AuthAdapter {
   });
 }
 
+describe('a registration with a number another account holds', () => {
+  it('refuses it in French and deletes the new account', async () => {
+    const { service } = await telephoneDeconnecte();
+    const tel = numero();
+    await inscrireEleve(service, adresse('premier'), tel);
+    await service.seDeconnecter();
+    const email = adresse('second');
+    await expect(inscrireEleve(service, email, ` ${tel} `)).rejects.toThrow('Ce numéro est déjà utilisé par un autre compte.');
+    expect(service.currentUser).toBeNull();
+    await expect(service.connexion(email, MOT_DE_PASSE)).rejects.toThrow('Email ou mot de passe incorrect.');
+  });
+});
+
 describe('a registration whose document cannot be written', () => {
   it('deletes the new account, so that the next attempt goes through', async () => {
     const { client, service } = await telephoneDeconnecte();
@@ -157,7 +174,8 @@ describe('a registration whose document cannot be written', () => {
     await expect(service.connexion(email, MOT_DE_PASSE)).rejects.toThrow('Email ou mot de passe incorrect.');
 
     const eleve = await inscrireEleve(service, email);
-    expect(await documentUtilisateur(eleve.uid)).toMatchObject({ email, nom: 'Aïcha Moussa' });
+    expect(await documentUtilisateur(eleve.uid)).toMatchObject({ nom: 'Aïcha Moussa' });
+    expect(await comptePrive(eleve.uid)).toMatchObject({ email });
   });
 
   it('when the account cannot be deleted either, the next attempt deletes it first', async () => {
@@ -172,7 +190,7 @@ describe('a registration whose document cannot be written', () => {
 
     const eleve = await inscrireEleve(service, email);
     expect(eleve.uid).not.toBe(restant);
-    expect(await documentUtilisateur(eleve.uid)).toMatchObject({ email });
+    expect(await comptePrive(eleve.uid)).toMatchObject({ email });
   });
 });
 
@@ -197,12 +215,12 @@ describe('connexion on the local server', () => {
     expect(service.currentUser?.uid).toBe(sansDocument.uid);
   });
 
-  it('says that a telephone match has no address', async () => {
+  it('answers a number whose account has no address as a wrong password, telling nothing more', async () => {
     const sansEmail = await nouvelUtilisateur('sans-email');
     const tel = numero();
-    await setDoc(doc(getDb(), 'users', sansEmail.uid), { nom: 'Sans email', email: '', telephone: `+227${tel}` });
+    await semer({ [`telephones/+227${tel}`]: { uid: sansEmail.uid }, [`users/${sansEmail.uid}/prive/compte`]: { email: '', telephone: `+227${tel}` } });
     const { service } = await telephoneDeconnecte();
-    await expect(service.connexion(tel, sansEmail.motDePasse)).rejects.toThrow('Compte invalide. Contacte le support.');
+    await expect(service.connexion(tel, sansEmail.motDePasse)).rejects.toThrow('Numéro de téléphone ou mot de passe incorrect.');
     expect(service.currentUser).toBeNull();
   });
 
@@ -210,7 +228,7 @@ describe('connexion on the local server', () => {
     ['a wrong password', async (email: string) => [email, 'mauvais1']],
     ['an unknown address', async () => [adresse('inconnu'), MOT_DE_PASSE]],
     ['a malformed address, with no telephone look-up', async () => ['awa@exemple', MOT_DE_PASSE], "L'adresse email est invalide."],
-    ['an unknown telephone number', async () => [`99 ${numero()}`, MOT_DE_PASSE], 'Aucun compte trouvé avec ce numéro de téléphone.'],
+    ['an unknown telephone number', async () => [`99 ${numero()}`, MOT_DE_PASSE], 'Numéro de téléphone ou mot de passe incorrect.'],
   ] as [string, (email: string) => Promise<string[]>, string?][])('fails in French on %s', async (_cas, saisie, message = 'Email ou mot de passe incorrect.') => {
     const { client, service } = await telephoneDeconnecte();
     const [identifiant, motDePasse] = await saisie(client.email);

@@ -6,7 +6,8 @@ import {
   type AuthSeam,
   type AuthUser,
 } from '../platform/auth';
-import { doc, getDb, getDoc, setDoc, type Db } from '../platform/db';
+import { doc, getDb, getDoc, writeBatch, type Db } from '../platform/db';
+import { ComptePriveService, estNumeroPris, MESSAGE_NUMERO_PRIS } from './ComptePriveService';
 import { Utilisateur, type RoleUtilisateur } from '../models/Utilisateur';
 import { effacerDonneesUtilisateur } from './donneesUtilisateur';
 
@@ -35,6 +36,7 @@ const MESSAGES_AUTH: Readonly<Record<string, string>> = {
   'invalid-credential': 'Email ou mot de passe incorrect.',
 };
 const MESSAGE_INCONNU = 'Une erreur est survenue. Réessaie.';
+const MESSAGE_NUMERO_INCORRECT = 'Numéro de téléphone ou mot de passe incorrect.';
 
 // The two failures of the sign-in by telephone, which the server resolves itself.
 const MESSAGES_TELEPHONE: Readonly<Record<string, string>> = {
@@ -98,10 +100,14 @@ export class AuthService {
     try {
       const user = estEmail(identifiant)
         ? await this.auth.signInWithEmailAndPassword(identifiant.trim(), motDePasse)
-        : await this.auth.signInWithTelephone(normaliserTelephone(identifiant), motDePasse);
+        : await this.auth.signInWithTelephone(normaliserTelephone(identifiant), motDePasse).catch((erreur: unknown) => {
+            // The server answers an unknown number as a wrong password: say so in the number's words.
+            throw isAuthError(erreur) && erreur.code === 'auth/invalid-credential' ? new AuthException(MESSAGE_NUMERO_INCORRECT, { cause: erreur }) : erreur;
+          });
       const snapshot = await getDoc(doc(this.db, 'users', user.uid));
       const data = snapshot.data();
-      return data ? Utilisateur.fromMap(data, snapshot.id) : null;
+      // The address is no longer in the shared document: the account knows its own.
+      return data ? Utilisateur.fromMap({ ...data, email: user.email ?? '' }, snapshot.id) : null;
     } catch (erreur) {
       throw enFrancais(erreur);
     }
@@ -155,12 +161,16 @@ export class AuthService {
         points: 0,
       });
       const telephone = telephoneSaisi?.trim() ? normaliserTelephone(telephoneSaisi) : null;
-      const document = { ...utilisateur.toMap(), pays, nomMinuscule: nom.toLowerCase(), telephone };
+      // The address and the number go to the owner's private document, never the shared one.
+      const { email: _email, telephone: _telephone, ...partage } = utilisateur.toMap();
+      const lot = writeBatch(this.db);
+      lot.set(doc(this.db, 'users', compte.uid), { ...partage, pays, nomMinuscule: nom.toLowerCase() });
+      new ComptePriveService(this.db).inscrire(lot, compte.uid, { email, telephone });
       try {
-        await setDoc(doc(this.db, 'users', compte.uid), document);
+        await lot.commit();
       } catch (erreur) {
         await this.auth.deleteUser().catch((e: unknown) => console.error('❌ Compte inachevé non supprimé', e));
-        throw erreur;
+        throw estNumeroPris(erreur) ? new AuthException(MESSAGE_NUMERO_PRIS, { cause: erreur }) : erreur;
       }
       // The document already holds the name: a failure here must not fail the registration.
       await this.auth.updateDisplayName(nom).catch((e: unknown) => console.error('❌ Nom affiché non enregistré', e));

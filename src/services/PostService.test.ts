@@ -1,8 +1,8 @@
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Post } from '../models/Post';
-import { collection, deleteDoc, doc, getDb, getDoc, getDocs, query, setDoc, where, writeBatch, type DocumentReference } from '../platform/db';
-import { fermerConnexions, nouvelUtilisateur, type UtilisateurTest } from '../test/localServer';
+import { collection, doc, getDb, getDoc, getDocs, query, setDoc, where } from '../platform/db';
+import { fermerConnexions, nouvelUtilisateur, semer, type UtilisateurTest } from '../test/localServer';
 import { PostService, TAILLE_FIL, type PostEnDirect } from './PostService';
 import { ReponseService } from './ReponseService';
 
@@ -44,7 +44,7 @@ describe('publishing a post', () => {
     const sansProfil = await nouvelUtilisateur('sans-profil');
     await expect(service.creerPost(nouveauPost(sansProfil.uid))).rejects.toMatchObject({ code: 'not-found' });
     expect(await postsDe(sansProfil.uid)).toHaveLength(0);
-    await setDoc(doc(getDb(), 'users', sansProfil.uid), { nom: 'Enfin' });
+    await setDoc(doc(getDb(), 'users', sansProfil.uid), { nom: 'Awa' });
     await service.creerPost(nouveauPost(sansProfil.uid));
     expect(await postsDe(sansProfil.uid)).toHaveLength(1);
     expect(await postsCount(sansProfil.uid)).toBe(1);
@@ -77,43 +77,41 @@ describe('the useful mark of a post', () => {
 describe('the feed’s live list', () => {
   it('shows the 50 newest first and follows new posts live', async () => {
     const auteur = await nouvelUtilisateur('prolifique');
-    // Dated far ahead so that no other test's posts come between them.
+    // Dated far ahead (past the rules, which date posts now) so that no other test's posts come between them.
     const date = (i: number) => new Date(Date.UTC(2990, 0, 1, 0, 0, i));
-    const crees: DocumentReference[] = [];
-    for (let debut = 0; debut < 51; debut += 17) {
-      const lot = writeBatch(getDb());
-      for (let i = debut; i < debut + 17; i++) {
-        const ref = doc(collection(getDb(), 'posts'));
-        crees.push(ref);
-        lot.set(ref, nouveauPost(auteur.uid, { contenu: `n°${i}`, createdAt: date(i) }).toMap());
-      }
-      await lot.commit();
+    const crees: string[] = [];
+    const semes: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 51; i++) {
+      const chemin = `posts/${doc(collection(getDb(), 'posts')).id}`;
+      crees.push(chemin);
+      semes[chemin] = nouveauPost(auteur.uid, { contenu: `n°${i}`, createdAt: date(i) }).toMap();
     }
+    const dernier = crees.pop()!;
+    await semer({ ...semes, [dernier]: null });
     const vus: Post[][] = [];
     const abonnement = service.getPosts().subscribe((l) => vus.push(l));
     await vi.waitFor(() => expect(vus.length).toBeGreaterThan(0));
     const premiere = vus[0].filter((p) => p.auteurUid === auteur.uid).map((p) => p.contenu);
     expect(vus[0]).toHaveLength(TAILLE_FIL);
-    expect(premiere).toEqual(Array.from({ length: 50 }, (_, i) => `n°${50 - i}`));
+    expect(premiere).toEqual(Array.from({ length: 50 }, (_, i) => `n°${49 - i}`));
 
-    const dernier = doc(collection(getDb(), 'posts'));
     crees.push(dernier);
-    await setDoc(dernier, nouveauPost(auteur.uid, { contenu: 'n°51', createdAt: date(51) }).toMap());
-    await vi.waitFor(() => expect(vus.at(-1)![0].contenu).toBe('n°51'));
+    await semer({ [dernier]: semes[dernier] });
+    await vi.waitFor(() => expect(vus.at(-1)![0].contenu).toBe('n°50'));
     expect(vus.at(-1)).toHaveLength(TAILLE_FIL);
     abonnement.unsubscribe();
     // The server's feed is shared with other test files: give them the top of it back.
-    const menage = writeBatch(getDb());
-    for (const ref of crees) menage.delete(ref);
-    await menage.commit();
+    await semer(Object.fromEntries(crees.map((c) => [c, null])));
   });
 
   it('leaves out a post it cannot read, logs it once, and shows the rest', async () => {
     const auteur = await nouvelUtilisateur('abime');
     const bon = doc(collection(getDb(), 'posts'));
     const abime = doc(collection(getDb(), 'posts'));
-    await setDoc(bon, nouveauPost(auteur.uid, { contenu: 'lisible', createdAt: new Date(Date.UTC(2995, 0, 1)) }).toMap());
-    await setDoc(abime, { ...nouveauPost(auteur.uid).toMap(), createdAt: '2995-01-02T00:00:00.000', contenu: 42 });
+    await semer({
+      [bon.path]: nouveauPost(auteur.uid, { contenu: 'lisible', createdAt: new Date(Date.UTC(2995, 0, 1)) }).toMap(),
+      [abime.path]: { ...nouveauPost(auteur.uid).toMap(), createdAt: '2995-01-02T00:00:00.000', contenu: 42 },
+    });
     erreurs = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     const vus: Post[][] = [];
@@ -127,16 +125,17 @@ describe('the feed’s live list', () => {
     expect(erreurs.mock.calls.filter((appel: unknown[]) => String(appel[0]).includes(abime.id))).toHaveLength(1);
     expect(String(erreurs.mock.calls[0][0])).toMatch(/^❌ Publication illisible/);
     abonnement.unsubscribe();
-    await deleteDoc(abime);
-    await deleteDoc(bon);
+    await semer({ [abime.path]: null, [bon.path]: null });
   });
 
   it('keeps the record of a post that did not change, so its card need not redraw', async () => {
     const auteur = await nouvelUtilisateur('stable');
     const a = doc(collection(getDb(), 'posts'));
     const b = doc(collection(getDb(), 'posts'));
-    await setDoc(a, nouveauPost(auteur.uid, { contenu: 'a', createdAt: new Date(Date.UTC(2996, 0, 1)) }).toMap());
-    await setDoc(b, nouveauPost(auteur.uid, { contenu: 'b', createdAt: new Date(Date.UTC(2996, 0, 2)) }).toMap());
+    await semer({
+      [a.path]: nouveauPost(auteur.uid, { contenu: 'a', createdAt: new Date(Date.UTC(2996, 0, 1)) }).toMap(),
+      [b.path]: nouveauPost(auteur.uid, { contenu: 'b', createdAt: new Date(Date.UTC(2996, 0, 2)) }).toMap(),
+    });
     const vus: Post[][] = [];
     const abonnement = service.getPosts().subscribe((l) => vus.push(l));
     await vi.waitFor(() => expect(vus.length).toBeGreaterThan(0));
@@ -148,6 +147,7 @@ describe('the feed’s live list', () => {
     expect(trouver(vus.at(-1)!, a.id)).toBe(avantA);
     expect(trouver(vus.at(-1)!, b.id)).not.toBe(avantB);
     abonnement.unsubscribe();
+    await semer({ [a.path]: null, [b.path]: null });
   });
 });
 
@@ -173,9 +173,9 @@ describe('one post, live', () => {
   it('gives null for a post it cannot read', async () => {
     await awa.activer();
     const abime = doc(collection(getDb(), 'posts'));
-    await setDoc(abime, { auteurUid: awa.uid, createdAt: 'hier' });
+    await semer({ [abime.path]: { auteurUid: awa.uid, createdAt: 'hier' } });
     erreurs = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await premier(service.fluxPost(abime.id), () => true)).toBeNull();
-    await deleteDoc(abime);
+    await semer({ [abime.path]: null });
   });
 });

@@ -2,8 +2,8 @@ import { filter, firstValueFrom, timeout } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Post } from '../models/Post';
 import type { Reponse } from '../models/Reponse';
-import { collection, doc, getDb, getDoc, increment, setDoc, writeBatch } from '../platform/db';
-import { fermerConnexions, nouvelUtilisateur, type UtilisateurTest } from '../test/localServer';
+import { collection, doc, getDb, getDoc, setDoc } from '../platform/db';
+import { fermerConnexions, nouvelUtilisateur, semer, type UtilisateurTest } from '../test/localServer';
 import { arrangerReponses } from './arrangementReponses';
 import { BackendException } from './backend';
 import { NotificationService, type NotificationLue } from './notification_service';
@@ -34,7 +34,7 @@ afterEach(() => erreurs?.mockRestore());
 /** A new post of Awa's. */
 async function postDAwa(): Promise<string> {
   await awa.activer();
-  return posts.creerPost(new Post({ id: '', auteurUid: awa.uid, auteurNom: 'Awa', contenu: 'Dérivée de ln(x) ?' }));
+  return posts.creerPost(new Post({ id: '', auteurUid: awa.uid, auteurNom: 'Awa', auteurNiveau: 'Terminale', contenu: 'Dérivée de ln(x) ?' }));
 }
 
 async function repondre(qui: UtilisateurTest, postId: string, contenu: string, cible?: Reponse): Promise<string> {
@@ -113,11 +113,8 @@ describe('answering a post', () => {
     const postId = await postDAwa();
     await repondre(bob, postId, 'Lisible');
     await awa.activer();
-    // A damaged answer written past the app (the batch that counts it, as the rules demand).
-    const lot = writeBatch(getDb());
-    lot.set(doc(collection(getDb(), 'posts', postId, 'reponses')), { postId, auteurUid: awa.uid, contenu: ['pas', 'un', 'texte'], createdAt: '2026-01-01T00:00:00.000' });
-    lot.update(doc(getDb(), 'posts', postId), { reponsesCount: increment(1) });
-    await lot.commit();
+    // A damaged answer written past the app and the rules.
+    await semer({ [doc(collection(getDb(), 'posts', postId, 'reponses')).path]: { postId, auteurUid: awa.uid, contenu: ['pas', 'un', 'texte'], createdAt: '2026-01-01T00:00:00.000' } });
     erreurs = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await vi.waitFor(async () => expect((await reponsesDe(postId)).map((r) => r.contenu)).toEqual(['Lisible']));
     expect(String(erreurs.mock.calls[0][0])).toMatch(/^❌ Réponse illisible/);

@@ -1,8 +1,8 @@
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Post } from '../models/Post';
-import { collection, deleteDoc, doc, getDb, getDoc, getDocs, query, setDoc, updateDoc, where } from '../platform/db';
-import { administrateur, fermerConnexions, nouvelUtilisateur, type UtilisateurTest } from '../test/localServer';
+import { collection, doc, getDb, getDoc, getDocs, query, setDoc, updateDoc, where } from '../platform/db';
+import { administrateur, fermerConnexions, nouvelUtilisateur, semer, type UtilisateurTest } from '../test/localServer';
 import { FilService } from './fil/FilService';
 import { PostService } from './PostService';
 import { SignalementService } from './SignalementService';
@@ -102,7 +102,8 @@ describe('editing and deleting on the local server', () => {
     const partant = await nouvelUtilisateur('partant');
     await profil(partant, 'Partant');
     const orphelin = await publier(partant, 'Partant', 'Reste seul');
-    await deleteDoc(doc(getDb(), 'users', partant.uid));
+    // Gone as an account's deletion leaves it (no client deletes a user document).
+    await semer({ [`users/${partant.uid}`]: null });
     await posts.supprimerPost(orphelin.id, partant.uid);
     expect(await lire(`posts/${orphelin.id}`)).toBeUndefined();
   });

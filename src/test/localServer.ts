@@ -112,3 +112,14 @@ export function fermerConnexions(): void {
   for (const db of ouverts.splice(0)) db.close();
   setAuthAdapterForTests(null);
 }
+
+/**
+ * Writes documents straight into the test server's store, past its access rules: for what no
+ * honest client could write (a damaged document, a date long past or far ahead).
+ */
+export async function semer(documents: Record<string, Record<string, unknown> | null>): Promise<void> {
+  // null deletes the document.
+  const writes = Object.entries(documents).map(([path, data]) => (data === null ? { op: 'delete', path } : { op: 'set', path, data }));
+  const res = await fetch(`${urlServeurLocal}/__semer`, { method: 'POST', body: JSON.stringify({ writes }) });
+  if (!res.ok) throw new Error(`semer : ${res.status} ${await res.text()}`);
+}

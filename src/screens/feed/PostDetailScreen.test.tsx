@@ -29,7 +29,7 @@ beforeAll(async () => {
 /** A new post of Awa's, the page opened on it by `lecteur`. */
 async function ouvrirPost(lecteur: UtilisateurTest, champs: Partial<ConstructorParameters<typeof Post>[0]> = {}) {
   await awa.activer();
-  const post = new Post({ id: '', auteurUid: awa.uid, auteurNom: 'Awa', contenu: 'Dérivée de ln(x) ?', ...champs });
+  const post = new Post({ id: '', auteurUid: awa.uid, auteurNom: 'Awa', auteurNiveau: 'Terminale', contenu: 'Dérivée de ln(x) ?', ...champs });
   const id = await new PostService().creerPost(post);
   await lecteur.activer();
   await monterEcran(<PostDetailScreen post={new Post({ ...post, id })} />);

@@ -1,3 +1,4 @@
 import { ecranDiffere as lazy } from '../../app/chargement/ecranDiffere';
 
 export const ConversationsScreen = lazy(() => import('./ConversationsScreen'));
+export const ConversationScreen = lazy(() => import('./conversation/ConversationScreen'));

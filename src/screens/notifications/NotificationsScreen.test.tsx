@@ -174,7 +174,7 @@ describe('ListeNotifications', { timeout: 15_000 }, () => {
     ['invitation', { expediteurUid: 'ibrahim' }, { uid: 'ibrahim' }],
     ['abonnement', { followerUid: 'fati' }, { uid: 'fati' }],
     ['abonnement', {}, null],
-    ['message_inbox', { expediteurUid: 'moussa', expediteurNom: 'Moussa', convId: 'awa_moussa' }, { titre: 'Moussa' }],
+    ['message_inbox', { expediteurUid: 'moussa', expediteurNom: 'Moussa', convId: 'awa_moussa' }, { autreUid: 'moussa', autreNom: 'Moussa' }],
     ['message_inbox', { expediteurNom: 'Moussa' }, null],
     ['message_groupe', { groupeNom: 'Maths Tle' }, null],
     ['message_groupe', { groupeId: 'supprime', groupeNom: 'Ancien' }, null],

@@ -1,4 +1,3 @@
-import { chatbubbleOutline } from 'ionicons/icons';
 import type { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { routeProfil } from '../../app/routes';
 import { Groupe } from '../../models/Groupe';
@@ -8,7 +7,7 @@ import { doc, getDb, getDoc } from '../../platform/db';
 import { standardPageRoute } from '../../utils/transitions';
 import { afficherSnackBar } from '../../widgets/SnackBar';
 import { PostDetailScreen } from '../feed/lazy';
-import { EcranProvisoireAvecRetour } from '../Provisoire';
+import { ConversationScreen } from '../messages/lazy';
 import { ouvrirChatGroupe } from '../groups/ouvrirChatGroupe';
 import { uidProfil } from './lectureNotification';
 
@@ -54,13 +53,7 @@ export async function ouvrirNotification(contexte: ContexteOuverture, type: stri
     case 'message_inbox': {
       const autreUid = donnees.expediteurUid ?? '';
       if (!autreUid) return;
-      // The conversation screen is still to come: its placeholder, named after the sender.
-      const nom = donnees.expediteurNom ?? '';
-      void nav.push(
-        standardPageRoute(
-          <EcranProvisoireAvecRetour icone={chatbubbleOutline} titre={nom || 'Conversation'} texte="La conversation arrive bientôt." />,
-        ),
-      );
+      void nav.push(standardPageRoute(<ConversationScreen autreUid={autreUid} autreNom={donnees.expediteurNom ?? ''} />));
       return;
     }
     case 'message_groupe': {

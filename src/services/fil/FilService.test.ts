@@ -2,7 +2,7 @@ import { firstValueFrom, filter, timeout } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Post } from '../../models/Post';
 import { doc, getDb, setDoc, updateDoc } from '../../platform/db';
-import { administrateur, fermerConnexions, nouvelUtilisateur, type UtilisateurTest } from '../../test/localServer';
+import { administrateur, fermerConnexions, nouvelUtilisateur, semer, type UtilisateurTest } from '../../test/localServer';
 import { FilService } from './FilService';
 
 afterAll(fermerConnexions);
@@ -52,10 +52,10 @@ describe('leaving out deactivated authors', () => {
       ),
     );
     const suspendu = auteurs[1];
-    await suspendu.activer();
-    await service.posts.creerPost(new Post({ id: '', auteurUid: suspendu.uid, auteurNom: 'Suspendu', contenu: `${marque}-suspendu` }));
+    // A suspended account writes nothing any more: its post is one written before the suspension.
+    await semer({ [`posts/${marque}-suspendu`]: new Post({ id: '', auteurUid: suspendu.uid, auteurNom: 'Suspendu', contenu: `${marque}-suspendu` }).toMap() });
     await actif.activer();
-    await service.posts.creerPost(new Post({ id: '', auteurUid: actif.uid, auteurNom: 'Actif', contenu: `${marque}-actif` }));
+    await service.posts.creerPost(new Post({ id: '', auteurUid: actif.uid, auteurNom: 'Auteur 3', contenu: `${marque}-actif` }));
     const liste = await attendu;
     expect(liste.some((p) => p.contenu === `${marque}-suspendu`)).toBe(false);
   }, 30_000);

@@ -1,9 +1,9 @@
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { collection, doc, DbError, getDb, setDoc, Timestamp, writeBatch } from '../../platform/db';
+import { collection, doc, DbError, getDb, getDocs, query, setDoc, Timestamp, where } from '../../platform/db';
 import { overrideAppSettings } from '../../platform/settings';
-import { fermerConnexions, nouvelUtilisateur, type UtilisateurTest } from '../../test/localServer';
-import { NotificationService, type NotificationLue } from './NotificationService';
+import { fermerConnexions, nouvelUtilisateur, semer, type UtilisateurTest } from '../../test/localServer';
+import { NotificationService, TAILLE_PAGE_NOTIFICATIONS, type NotificationLue } from './NotificationService';
 
 afterAll(fermerConnexions);
 
@@ -149,31 +149,36 @@ describe('sending a notification', () => {
 
 describe('the list, its unread count and marking it read', () => {
   /** Notifications for `dest` written directly by Bob, in one batch each of at most 500. */
+  /** Notifications written past the rules (which date each one now and limit a sender's pace). */
+  let suivante = 0;
   async function ecrire(dest: string, docs: Record<string, unknown>[]) {
-    await bob.activer();
+    const enJson = (v: unknown) => (v instanceof Timestamp ? { $ts: [v.seconds, v.nanoseconds] } : v);
     for (let i = 0; i < docs.length; i += 500) {
-      const lot = writeBatch(getDb());
+      const lot: Record<string, Record<string, unknown>> = {};
       for (const d of docs.slice(i, i + 500)) {
-        lot.set(doc(collection(getDb(), 'notifications')), { destinataireUid: dest, titre: '', donnees: { expediteurUid: bob.uid }, ...d });
+        const champs = Object.fromEntries(Object.entries(d).map(([k, v]) => [k, enJson(v)]));
+        lot[`notifications/${dest}-${++suivante}`] = { destinataireUid: dest, titre: '', donnees: { expediteurUid: bob.uid }, ...champs };
       }
-      await lot.commit();
+      await semer(lot);
     }
   }
   const heure = (h: number) => Timestamp.fromMillis(Date.UTC(2026, 0, 5, h));
+  const maintenant = () => Timestamp.fromMillis(Date.now());
 
-  it('lists the newest first and those without a time last', async () => {
+  it('lists one page of the newest first', async () => {
     const dest = await nouvelUtilisateur('dest');
     await ecrire(dest.uid, [
-      { titre: 'sans date', lu: false },
       { titre: '8 h', lu: false, createdAt: heure(8) },
       { titre: '10 h', lu: true, createdAt: heure(10) },
       { titre: '9 h', createdAt: heure(9) },
+      ...Array.from({ length: TAILLE_PAGE_NOTIFICATIONS }, (_, i) => ({ titre: `ancienne ${i}`, lu: false, createdAt: Timestamp.fromMillis(Date.UTC(2025, 0, 1, 0, i)) })),
     ]);
-    const liste = await listeDe(dest, 4);
-    expect(liste.map((n) => n.titre)).toEqual(['10 h', '9 h', '8 h', 'sans date']);
-    expect(new Set(liste.map((n) => n.id)).size).toBe(4);
+    const liste = await listeDe(dest, TAILLE_PAGE_NOTIFICATIONS);
+    expect(liste).toHaveLength(TAILLE_PAGE_NOTIFICATIONS);
+    expect(liste.slice(0, 4).map((n) => n.titre)).toEqual(['10 h', '9 h', '8 h', `ancienne ${TAILLE_PAGE_NOTIFICATIONS - 1}`]);
+    expect(new Set(liste.map((n) => n.id)).size).toBe(TAILLE_PAGE_NOTIFICATIONS);
     // Unread means `lu` exactly false: the one without `lu` is not counted.
-    expect(await firstValueFrom(service.compterNonLues(dest.uid))).toBe(2);
+    expect(await firstValueFrom(service.compterNonLues(dest.uid))).toBe(TAILLE_PAGE_NOTIFICATIONS - 2);
   });
 
   it('follows new notifications live', async () => {
@@ -181,19 +186,19 @@ describe('the list, its unread count and marking it read', () => {
     const vus: number[] = [];
     const abonnement = service.compterNonLues(dest.uid).subscribe((n) => vus.push(n));
     await vi.waitFor(() => expect(vus).toEqual([0]));
-    await ecrire(dest.uid, [{ lu: false }]);
+    await ecrire(dest.uid, [{ lu: false, createdAt: maintenant() }]);
     await vi.waitFor(() => expect(vus).toEqual([0, 1]));
     abonnement.unsubscribe();
   });
 
   it('marks more than one batch of unread notifications read, and leaves those without `lu`', async () => {
     const dest = await nouvelUtilisateur('dest');
-    await ecrire(dest.uid, [...Array.from({ length: 501 }, () => ({ lu: false })), { titre: 'sans lu' }]);
+    await ecrire(dest.uid, [...Array.from({ length: 501 }, () => ({ lu: false, createdAt: maintenant() })), { titre: 'sans lu', createdAt: maintenant() }]);
     await dest.activer();
     await service.marquerToutesLues(dest.uid);
-    const liste = await listeDe(dest, 502);
-    expect(liste.filter((n) => n.lu === true)).toHaveLength(501);
-    expect(liste.find((n) => n.titre === 'sans lu')).not.toHaveProperty('lu');
+    const toutes = (await getDocs(query(collection(getDb(), 'notifications'), where('destinataireUid', '==', dest.uid)))).docs.map((d) => d.data());
+    expect(toutes.filter((n) => n.lu === true)).toHaveLength(501);
+    expect(toutes.find((n) => n.titre === 'sans lu')).not.toHaveProperty('lu');
     expect(await firstValueFrom(service.compterNonLues(dest.uid))).toBe(0);
   }, 30_000);
 

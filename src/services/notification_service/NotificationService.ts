@@ -5,6 +5,8 @@ import {
   doc,
   getDb,
   getDocs,
+  limit,
+  orderBy,
   query,
   serverTimestamp,
   Timestamp,
@@ -39,6 +41,8 @@ export type NotificationLue = Record<string, unknown> & { id: string };
 
 /** The database caps a write batch at 500 writes. */
 const TAILLE_LOT = 500;
+/** Notifications a list (and its badge) reads at most: the newest. */
+export const TAILLE_PAGE_NOTIFICATIONS = 100;
 
 function dateDe(n: NotificationLue): number | null {
   return n.createdAt instanceof Timestamp ? n.createdAt.toMillis() : null;
@@ -126,9 +130,17 @@ export class NotificationService {
     });
   }
 
-  /** The user's notifications, live, newest first. */
-  fluxNotifications(uid: string): Observable<NotificationLue[]> {
-    const requete = query(collection(this.db, 'notifications'), where('destinataireUid', '==', uid));
+  /**
+   * The user's newest notifications, live, newest first: one page of `taille`, so that a flood
+   * never downloads a whole history (the server dates each one).
+   */
+  fluxNotifications(uid: string, taille = TAILLE_PAGE_NOTIFICATIONS): Observable<NotificationLue[]> {
+    const requete = query(
+      collection(this.db, 'notifications'),
+      where('destinataireUid', '==', uid),
+      orderBy('createdAt', 'desc'),
+      limit(taille),
+    );
     return fluxRequete(requete).pipe(
       map((instantane) =>
         instantane.docs.map((d) => ({ ...d.data(), id: d.id }) as NotificationLue).sort(plusRecentesDabord),

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { collection, DbError, deleteDoc, doc, getDb, getDoc, getDocs, query, setDoc, Timestamp, where } from '../../platform/db';
-import { administrateur, fermerConnexions, nouvelUtilisateur, type UtilisateurTest } from '../../test/localServer';
+import { collection, DbError, doc, getDb, getDoc, getDocs, query, setDoc, Timestamp, where } from '../../platform/db';
+import { administrateur, fermerConnexions, nouvelUtilisateur, semer, type UtilisateurTest } from '../../test/localServer';
 import { BlocageService } from './BlocageService';
 import { SocialService } from './SocialService';
 
@@ -58,7 +58,7 @@ describe('blocking', () => {
 
   it('writes nothing at all when ending a relation fails', async () => {
     await suit(bob, awa);
-    await deleteDoc(doc(db(), 'users', bob.uid)); // the follower's counter can no longer be updated
+    await semer({ [`users/${bob.uid}`]: null }); // the follower's counter can no longer be updated
     await awa.activer();
     const err = await blocage.bloquer(awa.uid, bob.uid, 'Bob').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(DbError);

@@ -80,10 +80,11 @@ describe('following', () => {
     expect((await notificationsDe(bob))[0]).toMatchObject({ titre: 'Étudiant a commencé à te suivre' });
   });
 
-  it('lets a user follow themselves without notifying them', async () => {
+  it('refuses a user following themselves, writing and notifying nothing', async () => {
     await awa.activer();
-    await service.followUser(awa.uid, awa.uid);
-    expect(await compteurs(awa)).toEqual({ following: 1, followers: 1 });
+    const avant = await compteurs(awa);
+    await expect(service.followUser(awa.uid, awa.uid)).rejects.toThrow('Tu ne peux pas te suivre toi-même.');
+    expect(await compteurs(awa)).toEqual(avant);
     expect(await notificationsDe(awa)).toEqual([]);
   });
 

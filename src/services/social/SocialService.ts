@@ -33,6 +33,8 @@ export class SocialService {
    * nothing, when the relation already exists, a user document is missing, or a block stands.
    */
   async followUser(cible: string, moi: string): Promise<void> {
+    // The server refuses it too: one's own follow would count a follower of one's own.
+    if (cible === moi) throw new SuiviRefuseError('Tu ne peux pas te suivre toi-même.');
     await this.refuserSiBloque(cible, moi);
     const batch = writeBatch(this.db);
     ajouterSuivi(batch, this.db, cible, moi, formatLocalIso(new Date()));

@@ -50,6 +50,9 @@ interface Pending {
 }
 
 const OPEN = 1;
+/** Close codes of the server's own: a session that no longer holds, a deactivated account. */
+const SESSION_ENDED = 4001;
+const ACCOUNT_DEACTIVATED = 4003;
 
 export const unavailable = (message = 'Le serveur est injoignable. Vérifie ta connexion.') => new DbError('unavailable', message);
 
@@ -198,8 +201,12 @@ export class DbConnection {
     socket.onmessage = (ev) => {
       if (this.socket === socket) this.receive(ev.data);
     };
-    socket.onclose = () => {
-      if (this.socket === socket) this.lost();
+    socket.onclose = (ev) => {
+      if (this.socket !== socket) return;
+      // The server ended this socket's session (an expired or revoked token, a deactivated
+      // account): nothing is wrong with the network, so come back at once with the current token.
+      const code = (ev as { code?: number } | null)?.code;
+      this.lost(code === SESSION_ENDED || code === ACCOUNT_DEACTIVATED);
     };
     socket.onerror = () => {
       // A close event follows.
@@ -330,7 +337,7 @@ export class DbConnection {
   }
 
   /** The socket is gone: fail what waits, then come back later if listeners need it. */
-  private lost(): void {
+  private lost(sessionEnded = false): void {
     if (this.state === 'closed') return;
     const s = this.socket;
     this.socket = null;
@@ -341,6 +348,10 @@ export class DbConnection {
     if (this.listens.size === 0) {
       this.state = 'idle';
       this.attempt = 0;
+      return;
+    }
+    if (sessionEnded) {
+      this.connect();
       return;
     }
     this.state = 'waiting';
