@@ -19,6 +19,12 @@ const chromium = systemChromium();
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A toast whose timer fires after its test's DOM is gone: Ionic then removes it from a detached
+    // node. Nothing of the app runs there; every other stray error still fails the run.
+    onUnhandledError(error) {
+      const pile = `${error.message ?? ''} ${(error as { stack?: string }).stack ?? ''}`;
+      if (pile.includes("reading 'insertBefore'") && pile.includes('removeViewFromDom')) return false;
+    },
     projects: [
       {
         extends: true,

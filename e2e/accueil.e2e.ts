@@ -67,7 +67,7 @@ test.describe('home shell', () => {
     await onglet(page, 'Tutorat').click();
     await attendrePage(page, 'Tutorat');
     await onglet(page, 'Profil').click();
-    await attendrePage(page, 'Mon profil');
+    await attendrePage(page, 'Mon profil', 'Modifier le profil');
 
     await action(page, 'Recherche').click();
     await attendrePage(page, 'Recherche');
@@ -151,7 +151,7 @@ test.describe('home shell', () => {
     await expect(onglet(page, 'Accueil')).toHaveAttribute('aria-current', 'page');
     await expect(page.locator('.tv-pastille')).toHaveCount(0);
     await onglet(page, 'Profil').click();
-    await attendrePage(page, 'Mon profil');
+    await attendrePage(page, 'Mon profil', 'Profil introuvable');
     expect(erreurs).toEqual([]);
   });
 });

@@ -1,10 +1,5 @@
 import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { ecrire, inscrire, type Compte } from './comptes';
-
-function isoLocal(date = new Date()): string {
-  const p = (n: number, l = 2) => String(n).padStart(l, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
-}
+import { ecrire, inscrire, isoLocal, type Compte } from './comptes';
 
 /** A post of `compte`, counted on their document, as the app writes it. */
 async function publier(request: APIRequestContext, compte: Compte, contenu: string, champs: Record<string, unknown> = {}): Promise<string> {

@@ -33,3 +33,9 @@ export async function ecrire(request: APIRequestContext, compte: Pick<Compte, 'i
   const reponse = await request.post('/api/db/commit', { headers: { authorization: `Bearer ${compte.idToken}` }, data: { writes } });
   expect(reponse.ok(), await reponse.text()).toBe(true);
 }
+
+/** Local time as zone-less ISO text, as posts carry it (the server wants it within minutes of now). */
+export function isoLocal(date = new Date()): string {
+  const p = (n: number, l = 2) => String(n).padStart(l, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+}

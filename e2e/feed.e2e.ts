@@ -3,21 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test, expect, request as nouvelleRequete, type APIRequestContext, type Page } from '@playwright/test';
-import { ecrire, inscrire, type Compte } from './comptes';
+import { ecrire, inscrire, isoLocal, type Compte } from './comptes';
 import { pngUni } from './png';
-
-function isoLocal(date = new Date()): string {
-  const p = (n: number, l = 2) => String(n).padStart(l, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
-}
 
 /** Publishes a post as `compte`, counted on their document in the same batch, as the app does. */
 async function publier(request: APIRequestContext, compte: Compte, nom: string, champs: Record<string, unknown>, ilYa = 0): Promise<string> {
   const id = `e2e-${Date.now()}-${Math.floor(Math.random() * 1e9)}`;
   // The server dates a post within minutes of now and wants its author's own name and school on it.
   if (ilYa > 4 * 60_000) throw new Error('a post is dated within a few minutes of now');
+  const etablissement = (champs.auteurEtablissement as string | undefined) ?? 'Lycée Issa Korombé';
   await ecrire(request, compte, [
-    { op: 'update', path: `users/${compte.uid}`, data: { nom, etablissement: 'Lycée Issa Korombé' } },
+    { op: 'update', path: `users/${compte.uid}`, data: { nom, etablissement } },
     {
       op: 'set',
       path: `posts/${id}`,
@@ -25,7 +21,7 @@ async function publier(request: APIRequestContext, compte: Compte, nom: string, 
         auteurUid: compte.uid,
         auteurNom: nom,
         auteurNiveau: 'Terminale',
-        auteurEtablissement: 'Lycée Issa Korombé',
+        auteurEtablissement: etablissement,
         auteurPhoto: null,
         contenu: '',
         matiere: '',
@@ -133,20 +129,20 @@ test.describe('the card header', () => {
       await publier(request, awa, 'Aïchatou Abdoulaye Moumouni', {
         contenu,
         auteurEtablissement: "Complexe Scolaire Privé d'Enseignement Général et Technique Les Lauréats de Niamey",
-      }, 2 * 3600_000);
+      }, 3 * 60_000);
       await ouvrirFil(page, awa);
       const details = carte(page, contenu).locator('.tv-carte-details');
-      await expect(details).toContainText('il y a 2h');
+      await expect(details).toContainText('il y a 3 min');
       // Where the time's own characters are drawn, against the visible box of the line.
       const visible = await details.evaluate((ligne) => {
         const marcheur = document.createTreeWalker(ligne, NodeFilter.SHOW_TEXT);
         const boite = ligne.getBoundingClientRect();
         for (let n = marcheur.nextNode(); n; n = marcheur.nextNode()) {
-          const i = n.textContent!.indexOf('il y a 2h');
+          const i = n.textContent!.indexOf('il y a 3 min');
           if (i < 0) continue;
           const plage = document.createRange();
           plage.setStart(n, i);
-          plage.setEnd(n, i + 'il y a 2h'.length);
+          plage.setEnd(n, i + 'il y a 3 min'.length);
           const r = plage.getBoundingClientRect();
           return r.width > 0 && r.left >= boite.left - 0.5 && r.right <= boite.right + 0.5;
         }

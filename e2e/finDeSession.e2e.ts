@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { ecrire, inscrire } from './comptes';
+import { ecrire, inscrire, isoLocal } from './comptes';
 
 const FIN = 'Ta session a pris fin. Reconnecte-toi.';
 
@@ -14,7 +14,7 @@ test('a password reset on another phone ends the session here: sign-in with why,
       data: {
         auteurUid: awa.uid, auteurNom: 'Awa', auteurNiveau: 'Terminale', auteurEtablissement: 'Lycée Issa Korombé',
         auteurPhoto: null, contenu, matiere: '', type: 'question', fichierUrl: null, fichierNom: null, imageUrl: null,
-        imageUrls: [], utileCount: 0, reponsesCount: 0, utilePar: [], createdAt: new Date().toISOString(),
+        imageUrls: [], utileCount: 0, reponsesCount: 0, utilePar: [], createdAt: isoLocal(new Date()),
       },
     },
     { op: 'update', path: `users/${awa.uid}`, data: { postsCount: { $inc: 1 } } },

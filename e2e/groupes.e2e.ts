@@ -127,11 +127,16 @@ test.describe('study groups', () => {
       await pageAwa.screenshot({ path: info.outputPath(`groupes-decouvrir-${theme.nom}.png`) });
       // The floating button leaves the last card in reach.
       const liste = pageAwa.getByRole('list', { name: 'Groupes publics' });
-      await pageAwa.getByRole('tabpanel', { name: 'Découvrir' }).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await pageAwa.waitForTimeout(100);
-      const fab = await pageAwa.getByRole('button', { name: 'Créer un groupe' }).boundingBox();
-      const derniere = await liste.locator('li').last().boundingBox();
-      expect(derniere!.y + derniere!.height).toBeLessThanOrEqual(fab!.y + 1);
+      // Other tests add public groups to the live list meanwhile: scroll to its end again at each look.
+      await expect
+        .poll(async () => {
+          await pageAwa.getByRole('tabpanel', { name: 'Découvrir' }).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          await pageAwa.waitForTimeout(100);
+          const fab = await pageAwa.getByRole('button', { name: 'Créer un groupe' }).boundingBox();
+          const derniere = await liste.locator('li').last().boundingBox();
+          return derniere!.y + derniere!.height - (fab!.y + 1);
+        })
+        .toBeLessThanOrEqual(0);
 
       await pageAwa.getByRole('textbox', { name: 'Lien ou ID du groupe' }).fill(`tarvelo://rejoindre-groupe/${ids[2]}`);
       await pageAwa.getByRole('button', { name: 'Rejoindre', exact: true }).click();

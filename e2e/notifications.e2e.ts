@@ -81,7 +81,7 @@ test.describe('notification list', () => {
 
     // The follower row opens the follower's profile.
     await rangee(page, 'Moussa a commencé à te suivre').getByRole('button', { name: /suivre/ }).click();
-    await expect(page.getByText('Le profil arrive bientôt.')).toBeVisible();
+    await expect(page.locator('.tv-profil-page').getByRole('heading', { name: 'Moussa', level: 1 })).toBeVisible();
     expect(erreurs).toEqual([]);
   });
 });

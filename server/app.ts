@@ -21,6 +21,7 @@ import { DocumentStore } from './db/store.js';
 import { createPolicy } from './rules/policy.js';
 import { rtcSignalling } from './rtc/signalling.js';
 import { schedulePurge } from './stories/purge.js';
+import { PushDelivery, pushDelivery } from './push/delivery.js';
 import { mediaSetup, registerCdn, registerStorage, type MediaOptions } from './media/index.js';
 
 export interface BuildOptions {
@@ -103,6 +104,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => purge.stop());
 
   await app.register(rtcSignalling, { signer: accounts.signer, dropAfterMs: options.rtcDropAfterMs });
+  await app.register(pushDelivery, { delivery: new PushDelivery(store, accounts) });
 
   if (options.staticDir) await registerAppFiles(app, { root: options.staticDir });
   return app;

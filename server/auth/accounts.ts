@@ -364,6 +364,12 @@ export class Accounts {
     this.deletedListeners.add(listener);
   }
 
+  /** Whether a sign-in made at `since` (seconds) still holds: the account is there, enabled, its password unchanged. */
+  sessionValid(uid: string, since: number): boolean {
+    const row = this.db.byUid(uid);
+    return !!row && !row.disabled && since >= row.valid_since;
+  }
+
   setDisabled(uid: string, disabled: boolean): void {
     this.db.setDisabled(uid, disabled);
     if (disabled) this.revoked(uid);

@@ -67,6 +67,7 @@ const registrationDoc = (_uid: string, role: 'eleve' | 'enseignant'): DocData =>
   nomMinuscule: 'aïcha moussa',
 });
 const all = { filters: [], orderBy: [] };
+const CDN = 'https://res.cloudinary.com/tarvelo/image/upload';
 const where = (field: string, op: '==' | 'in', value: unknown) => ({ filters: [{ field, op, value }], orderBy: [] });
 const HIDDEN_FILTER = 'Firestore rules cannot refuse a query for the fields it filters on';
 
@@ -111,6 +112,24 @@ export const USERS_CASES: AccessCase[] = [
   { name: 'a user verifies themselves', caller: alice, op: 'update', path: 'users/alice', data: { enseignantVerifie: true }, allowed: false },
   { name: 'a user gives themselves points', caller: alice, op: 'update', path: 'users/alice', data: { points: 999 }, allowed: false },
   { name: 'a user sets their score', caller: alice, op: 'update', path: 'users/alice', data: { scoreSnapshot: 3 }, allowed: false },
+  // The profile's edit sheet, and each field it may not touch
+  { name: "a user saves the profile's edit sheet", caller: alice, op: 'update', path: 'users/alice', data: { nom: 'Alice B.', nomMinuscule: 'alice b.', niveau: 'L1', etablissement: 'UAM', pays: 'Mali', peutAiderEn: ['SVT'], besoinAideEn: [], matieresEnseignees: ['SVT'] }, allowed: true },
+  ...(['desactive', 'enseignantVerifie', 'points', 'scoreSnapshot', 'role', 'followersCount', 'followingCount', 'postsCount'] as const).map(
+    (field): AccessCase => ({ name: `the edit sheet's save with ${field} refused`, caller: alice, op: 'update', path: 'users/alice', data: { nom: 'Alice B.', [field]: field === 'role' ? 'enseignant' : field === 'desactive' || field === 'enseignantVerifie' ? true : 7 }, allowed: false }),
+  ),
+  // Photo and cover: null, or an address in the owner's own CDN folder
+  { name: 'a user sets a photo from their own folder', caller: alice, op: 'update', path: 'users/alice', data: { photoUrl: `${CDN}/v1/morvanite/profiles/alice/p1.jpg` }, allowed: true },
+  { name: 'a user sets a cover from their own folder', caller: alice, op: 'update', path: 'users/alice', data: { coverUrl: `${CDN}/morvanite/covers/alice/c1.webp` }, allowed: true },
+  { name: 'a user removes their photo', caller: alice, op: 'update', path: 'users/alice', data: { photoUrl: null }, allowed: true },
+  { name: 'a user removes their cover', caller: alice, op: 'update', path: 'users/alice', data: { coverUrl: null }, allowed: true },
+  { name: "a user sets a photo from another user's folder", caller: alice, op: 'update', path: 'users/alice', data: { photoUrl: `${CDN}/v1/morvanite/profiles/bob/p1.jpg` }, allowed: false },
+  { name: 'a user sets a cover from the photos folder', caller: alice, op: 'update', path: 'users/alice', data: { coverUrl: `${CDN}/v1/morvanite/profiles/alice/p1.jpg` }, allowed: false },
+  { name: 'a user sets a photo from a posts folder', caller: alice, op: 'update', path: 'users/alice', data: { photoUrl: `${CDN}/v1/morvanite/posts/alice/p1.jpg` }, allowed: false },
+  { name: 'a user sets a photo from anywhere', caller: alice, op: 'update', path: 'users/alice', data: { photoUrl: 'https://exemple.com/moi.jpg' }, allowed: false },
+  { name: 'a user sets a script address as photo', caller: alice, op: 'update', path: 'users/alice', data: { photoUrl: 'javascript:alert(1)//image/upload/morvanite/profiles/alice/x' }, allowed: false },
+  { name: 'a user sets a photo as a number', caller: alice, op: 'update', path: 'users/alice', data: { photoUrl: 5 }, allowed: false },
+  { name: 'a user creates their document with a photo from their own folder', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { photoUrl: `${CDN}/morvanite/profiles/alice/p.png` }), allowed: true },
+  { name: "a user creates their document with another's cover", caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { coverUrl: `${CDN}/morvanite/covers/bob/c.png` }), allowed: false },
   // The AI uses counter: +1 by its owner, alone in the write.
   { name: 'a user counts their first AI use', caller: alice, op: 'update', path: 'users/alice', data: { correctionsIA: 1 }, allowed: true },
   { name: 'a user counts one more AI use', caller: bob, op: 'update', path: 'users/bob', data: { correctionsIA: 5 }, allowed: true },

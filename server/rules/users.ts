@@ -36,6 +36,25 @@ const FIXED_AFTER_CREATION = [
 ];
 const ROLES = ['eleve', 'enseignant'];
 
+/** The CDN folder of each image field; the address must lie in the owner's own. */
+const IMAGE_FOLDERS = { photoUrl: 'morvanite/profiles', coverUrl: 'morvanite/covers' };
+
+/** A delivery address of the CDN for a file directly in `folder` (the upload's version segment allowed). */
+export function isCdnAddressIn(value: unknown, folder: string): boolean {
+  if (typeof value !== 'string' || value.length > 2048) return false;
+  const escaped = folder.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^https?://[^/\\s?#]+(?:/[\\w.~-]+)*/image/upload/(?:v\\d+/)?${escaped}/[\\w.-]+$`).test(value);
+}
+
+/** Each image field the write sets is null or an address in the owner's own folder. */
+function imagesInOwnFolders(ctx: WriteContext): boolean {
+  return Object.entries(IMAGE_FOLDERS).every(([field, folder]) => {
+    if (ctx.kind === 'update' ? !ctx.changedFields.includes(field) : !(field in (ctx.after ?? {}))) return true;
+    const v = ctx.after?.[field];
+    return v === null || v === undefined || isCdnAddressIn(v, `${folder}/${ctx.params.uid}`);
+  });
+}
+
 const isOwner = (ctx: { caller: { uid: string }; params: Record<string, string> }) => ctx.caller.uid === ctx.params.uid;
 
 /** Presence, written by the conversation screen: a flag, and the server's time of its last change. */
@@ -49,6 +68,7 @@ function ownerCreates(ctx: WriteContext): boolean {
   return (
     isOwner(ctx) &&
     presenceWellFormed(ctx) &&
+    imagesInOwnFolders(ctx) &&
     initialValuesOnly(ctx, { ...INITIAL_VALUES, ...POSTS_COUNTER, ...USES_COUNTER, ...GROUP_REPLIES_COUNTER, ...OWN_STEP_COUNTERS }) &&
     (role === undefined || ROLES.includes(role as string)) &&
     !PRIVATE.some((f) => f in (ctx.after ?? {}))
@@ -60,6 +80,7 @@ const ownerUpdates = (ctx: WriteContext) =>
   isOwner(ctx) &&
   presenceWellFormed(ctx) &&
   changesNone(ctx, FIXED_AFTER_CREATION) &&
+  imagesInOwnFolders(ctx) &&
   !PRIVATE.some((f) => ctx.changedFields.includes(f) && f in (ctx.after ?? {}));
 
 /** The owner adds one to their AI uses, alone in the write. */

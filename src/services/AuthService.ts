@@ -1,3 +1,4 @@
+import { oublierAppareil } from './notification_service/pushes';
 import {
   ACCOUNT_WITHOUT_EMAIL,
   getAuth,
@@ -194,6 +195,9 @@ export class AuthService {
 
   /** Signs out, then forgets what the phone kept of the user, for whoever signs in next. */
   async seDeconnecter(): Promise<void> {
+    // This device stops receiving the account's pushes before the session ends.
+    const uid = this.auth.currentUser?.uid;
+    if (uid) await oublierAppareil(uid);
     await this.auth.signOut();
     await effacerDonneesUtilisateur();
   }

@@ -23,7 +23,7 @@ beforeAll(async () => {
   awa = await nouvelUtilisateur('awa');
   await setDoc(doc(getDb(), 'users', awa.uid), { nom: 'Awa', niveau: 'Terminale' });
   bob = await nouvelUtilisateur('bob');
-  await setDoc(doc(getDb(), 'users', bob.uid), { nom: 'Bob', niveau: '1ère année', photoUrl: 'https://cdn/bob.jpg' });
+  await setDoc(doc(getDb(), 'users', bob.uid), { nom: 'Bob', niveau: '1ère année', photoUrl: `https://cdn.exemple/image/upload/morvanite/profiles/${bob.uid}/bob.jpg` });
   cheick = await nouvelUtilisateur('cheick');
   await setDoc(doc(getDb(), 'users', cheick.uid), { nom: 'Cheick' });
 });
@@ -61,7 +61,7 @@ describe('answering a post', () => {
     const id = await repondre(bob, postId, 'Sa dérivée est 1/x.');
 
     const [r] = await reponsesDe(postId, (l) => l.length === 1);
-    expect(r).toMatchObject({ id, postId, auteurUid: bob.uid, auteurNom: 'Bob', auteurNiveau: '1ère année', auteurPhoto: 'https://cdn/bob.jpg', contenu: 'Sa dérivée est 1/x.', utileCount: 0 });
+    expect(r).toMatchObject({ id, postId, auteurUid: bob.uid, auteurNom: 'Bob', auteurNiveau: '1ère année', auteurPhoto: `https://cdn.exemple/image/upload/morvanite/profiles/${bob.uid}/bob.jpg`, contenu: 'Sa dérivée est 1/x.', utileCount: 0 });
     expect(r.reponseAId).toBeUndefined();
     expect(await reponsesCount(postId)).toBe(1);
 

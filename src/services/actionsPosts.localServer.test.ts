@@ -32,7 +32,7 @@ beforeAll(async () => {
   moussa = await nouvelUtilisateur('moussa');
   await profil(moussa, 'Moussa');
   awa = await nouvelUtilisateur('awa');
-  await profil(awa, 'Awa', { photoUrl: 'https://cdn/awa.jpg' });
+  await profil(awa, 'Awa', { photoUrl: `https://cdn/image/upload/morvanite/profiles/${awa.uid}/awa.jpg` });
 });
 
 describe('republishing on the local server', () => {
@@ -46,7 +46,7 @@ describe('republishing on the local server', () => {
     expect(copie).toMatchObject({
       auteurUid: awa.uid,
       auteurNom: 'Awa',
-      auteurPhoto: 'https://cdn/awa.jpg',
+      auteurPhoto: `https://cdn/image/upload/morvanite/profiles/${awa.uid}/awa.jpg`,
       contenu: 'À revoir',
       matiere: 'Mathématiques',
       partageDeId: source.id,

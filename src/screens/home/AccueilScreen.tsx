@@ -51,12 +51,12 @@ export function Accueil({ uid, services, pages: pagesDonnees }: ProprietesAccuei
 
   useEffect(() => {
     affichee.current = true;
-    const arreter = demarrerEcoutesAccueil({ uid, changerPage, estAffichee: () => affichee.current });
+    const arreter = demarrerEcoutesAccueil({ uid, changerPage, estAffichee: () => affichee.current, nav });
     return () => {
       affichee.current = false;
       arreter();
     };
-  }, [uid, changerPage]);
+  }, [uid, changerPage, nav]);
 
   const ouvrirMenu = async () => {
     const choix = await nav.push<ChoixMenuPlus>(sheetRoute(<MenuPlus administrateur={isAdminUid(uid)} />));

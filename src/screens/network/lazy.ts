@@ -2,3 +2,4 @@ import { ecranDiffere as lazy } from '../../app/chargement/ecranDiffere';
 
 export const ReseauScreen = lazy(() => import('./ReseauScreen'));
 export const RechercheScreen = lazy(() => import('./RechercheScreen'));
+export const ListeRelations = lazy(() => import('./ListeRelations'));

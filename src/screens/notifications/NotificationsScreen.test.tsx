@@ -6,6 +6,7 @@ import { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { Timestamp } from '../../platform/db';
 import type { NotificationLue } from '../../services/notification_service';
 import { standardPageRoute } from '../../utils/transitions';
+import { ProfilScreen } from '../profile/lazy';
 import { ListeNotifications, PAS_PAGINATION } from './NotificationsScreen';
 import { PageAffichee } from '../home/pageAffichee';
 import { Groupe } from '../../models/Groupe';
@@ -206,11 +207,12 @@ describe('ListeNotifications', { timeout: 15_000 }, () => {
     expect(stack.active).toHaveLength(1);
   });
 
-  it('opens a profile on its placeholder screen', async () => {
-    const { emettre } = monter();
+  it("opens the follower's profile screen", async () => {
+    const { emettre, stack } = monter();
     await emettre([notif('a', { type: 'nouveau_follower', donnees: { followerUid: 'moussa' } })]);
     ouvrir('Titre a');
-    expect(await screen.findByText('Le profil arrive bientôt.')).toBeInTheDocument();
+    expect(pageDuHaut(stack).props).toEqual({ uid: 'moussa' });
+    expect(pageDuHaut(stack).type).toBe(ProfilScreen);
   });
 
   it('draws each type with its colour, unknown types with the accent', async () => {

@@ -1,6 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { notificationsOutline } from 'ionicons/icons';
+import { arrowUndo, close, notificationsOutline } from 'ionicons/icons';
+import { afficherSnackBar } from '../../widgets/SnackBar';
+import { BoiteReponse } from './BoiteReponse';
+import { envoisListeParDefaut, repondreDepuisListe, type EnvoisListe } from './reponseListe';
 import { useNavigator } from '../../app/navigation/Navigator';
 import { getAuth } from '../../platform/auth';
 import { NotificationService, type NotificationLue } from '../../services/notification_service';
@@ -23,6 +26,8 @@ export interface ProprietesListe {
   service: ServiceListe;
   /** The reads of a tapped row's post or group; the database's unless a test gives its own. */
   lectures?: LecturesNotification;
+  /** Where the list's replies go; the app's services unless a test gives its own. */
+  envois?: EnvoisListe;
 }
 
 /**
@@ -30,7 +35,7 @@ export interface ProprietesListe {
  * list the user looks at stay highlighted until tapped, and are all marked read at that moment;
  * a list that arrives while the page is hidden waits for the user to come back.
  */
-export function ListeNotifications({ uid, service, lectures }: ProprietesListe) {
+export function ListeNotifications({ uid, service, lectures, envois }: ProprietesListe) {
   const nav = useNavigator();
   const estAffiche = useEstAffiche();
   const [liste, setListe] = useState<EntreeNotification[] | null>(null);
@@ -39,6 +44,35 @@ export function ListeNotifications({ uid, service, lectures }: ProprietesListe) 
   const [visibles, setVisibles] = useState(PAS_PAGINATION);
   const marquageFait = useRef(false);
   const affichee = usePageAffichee();
+  const [reponseOuverte, setReponseOuverte] = useState<string | null>(null);
+  const [reponseTexte, setReponseTexte] = useState('');
+  const [envoiEnCours, setEnvoiEnCours] = useState(false);
+  const envoisListe = useMemo(() => envois ?? envoisListeParDefaut(), [envois]);
+
+  const basculerReponse = (id: string) => {
+    setReponseOuverte((ouverte) => (ouverte === id ? null : id));
+    setReponseTexte('');
+  };
+
+  const envoyerReponse = async (n: EntreeNotification) => {
+    if (envoiEnCours || !reponseTexte.trim()) return;
+    setEnvoiEnCours(true);
+    try {
+      const r = await repondreDepuisListe(envoisListe, uid, n.type, n.donnees, reponseTexte);
+      if (!estAffiche()) return;
+      setEnvoiEnCours(false);
+      if (r === 'envoye') {
+        setReponseOuverte(null);
+        setReponseTexte('');
+        afficherSnackBar('Message envoyé ✓', { type: 'succes', duree: 2000 });
+      }
+    } catch (e) {
+      console.error('❌ Réponse depuis la liste', e);
+      if (!estAffiche()) return;
+      setEnvoiEnCours(false);
+      afficherSnackBar('Erreur lors de l envoi', { type: 'echec', duree: 4000, couleur: '#E5484D' });
+    }
+  };
 
   useEffect(() => {
     if (!uid) {
@@ -102,6 +136,18 @@ export function ListeNotifications({ uid, service, lectures }: ProprietesListe) 
             entree={n}
             nouvelle={idsNouvelles.has(n.id) && !idsVues.has(n.id)}
             onVue={() => marquerVue(n)}
+            reponse={
+              n.type === 'message_inbox' || n.type === 'message_groupe'
+                ? {
+                    ouverte: reponseOuverte === n.id,
+                    onBasculer: () => basculerReponse(n.id),
+                    texte: reponseTexte,
+                    onTexte: setReponseTexte,
+                    onEnvoyer: () => void envoyerReponse(n),
+                    envoiEnCours,
+                  }
+                : null
+            }
             onOuvrir={() => {
               marquerVue(n);
               void ouvrirNotification({ nav, estAffiche, lectures }, n.type, n.donnees);
@@ -119,11 +165,20 @@ function CarteNotification({
   nouvelle,
   onVue,
   onOuvrir,
+  reponse,
 }: {
   entree: EntreeNotification;
   nouvelle: boolean;
   onVue: () => void;
   onOuvrir: () => void;
+  reponse: {
+    ouverte: boolean;
+    onBasculer: () => void;
+    texte: string;
+    onTexte: (t: string) => void;
+    onEnvoyer: () => void;
+    envoiEnCours: boolean;
+  } | null;
 }) {
   const { icone, couleur } = styleNotification(entree.type);
   const age = entree.createdAt ? tempsRelatif(entree.createdAt) : '';
@@ -141,12 +196,23 @@ function CarteNotification({
       ) : (
         <span className="tv-notif-pastille">{pastille}</span>
       )}
-      <button type="button" className="tv-notif-contenu" onClick={onOuvrir}>
-        <span className="tv-notif-titre">{entree.titre}</span>
-        {entree.corps && <span className="tv-notif-corps">{entree.corps}</span>}
-        {age && <span className="tv-notif-age">{age}</span>}
-        {nouvelle && <span className="tv-notif-point" aria-label="Nouvelle" role="img" />}
-      </button>
+      <div className="tv-notif-colonne">
+        <button type="button" className="tv-notif-contenu" onClick={onOuvrir}>
+          <span className="tv-notif-titre">{entree.titre}</span>
+          {entree.corps && <span className="tv-notif-corps">{entree.corps}</span>}
+          {age && <span className="tv-notif-age">{age}</span>}
+          {nouvelle && <span className="tv-notif-point" aria-label="Nouvelle" role="img" />}
+        </button>
+        {reponse && (
+          <button type="button" className="tv-notif-bascule" aria-expanded={reponse.ouverte} onClick={reponse.onBasculer}>
+            <IonIcon icon={reponse.ouverte ? close : arrowUndo} aria-hidden="true" />
+            {reponse.ouverte ? 'Fermer' : 'Répondre'}
+          </button>
+        )}
+        {reponse?.ouverte && (
+          <BoiteReponse texte={reponse.texte} onTexte={reponse.onTexte} onEnvoyer={reponse.onEnvoyer} envoiEnCours={reponse.envoiEnCours} couleur={couleur} />
+        )}
+      </div>
     </li>
   );
 }

@@ -1,7 +1,6 @@
-/**
- * Starts saving the signed-in user's push token; the splash does not wait for it. Nothing to
- * save until push notifications are set up, which replaces this body.
- */
-export function sauvegarderToken(_uid: string): Promise<void> {
-  return Promise.resolve();
+import { sauvegarderToken as sauvegarder } from '../../services/notification_service/pushes';
+
+/** Starts saving the signed-in user's push token; the splash does not wait for it. */
+export function sauvegarderToken(uid: string): Promise<void> {
+  return sauvegarder(uid);
 }

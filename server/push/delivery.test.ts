@@ -1,0 +1,132 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { buildServer } from '../app.js';
+import { readConfig } from '../config.js';
+import { FAST_SCRYPT, tempDataDir } from '../auth/testing.js';
+import { PUSH_OUTBOX, recordPush } from '../functions/pushOutbox.js';
+import { Timestamp } from '../db/values.js';
+import type { PushServerMessage } from './delivery.js';
+
+const app = await buildServer({ config: readConfig({ TARVELO_DATA: tempDataDir() }), accounts: { scrypt: FAST_SCRYPT } });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const { port } = app.server.address() as { port: number };
+afterAll(() => app.close());
+
+let n = 0;
+async function compte() {
+  n += 1;
+  const s = await app.accounts.signUp(`p${n}@ecole.ne`, 'motdepasse1');
+  app.documents.commit([{ op: 'set', path: `users/${s.uid}`, data: { nom: `U${n}` } }]);
+  return s;
+}
+
+async function appareil(idToken: string, fcmToken?: string) {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/api/push`);
+  const recus: PushServerMessage[] = [];
+  let ferme = false;
+  socket.on('message', (raw) => recus.push(JSON.parse(raw.toString())));
+  socket.on('close', () => (ferme = true));
+  await new Promise((ok, ko) => socket.once('open', ok).once('error', ko));
+  socket.send(JSON.stringify({ t: 'register', idToken, fcmToken }));
+  const attendre = async (pred: (m: PushServerMessage) => boolean, ms = 2000) => {
+    const fin = Date.now() + ms;
+    while (Date.now() < fin) {
+      const m = recus.find(pred);
+      if (m) return m;
+      if (ferme) break;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    throw new Error(`rien reçu ; reçu ${JSON.stringify(recus)}`);
+  };
+  return { socket, recus, attendre, estFerme: () => ferme };
+}
+
+const pousser = (destinataireUid: string, corps: string) =>
+  recordPush(app.documents, { destinataireUid, expediteurUid: 'x', titre: 'T', corps, type: 'message_inbox', donnees: { convId: 'c' } });
+const enFile = (uid: string) =>
+  app.documents.runQuery({ collection: PUSH_OUTBOX, filters: [{ field: 'destinataireUid', op: '==', value: uid }], orderBy: [] }).length;
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('push delivery over the socket', () => {
+  it('gives a device its id and only its own account’s pushes, then empties the queue', async () => {
+    const [a, b] = [await compte(), await compte()];
+    const da = await appareil(a.idToken);
+    const db = await appareil(b.idToken);
+    const inscrit = await da.attendre((m) => m.t === 'registered');
+    expect(inscrit).toMatchObject({ fcmToken: expect.stringMatching(/^[\w-]{20,}$/) });
+    await db.attendre((m) => m.t === 'registered');
+    pousser(a.uid, 'pour A');
+    await da.attendre((m) => m.t === 'push' && m.corps === 'pour A');
+    await pause(100);
+    expect(db.recus.filter((m) => m.t === 'push')).toEqual([]);
+    expect(enFile(a.uid)).toBe(0);
+    da.socket.close();
+    db.socket.close();
+  });
+
+  it('hands a late device what is under an hour old, and drops the rest', async () => {
+    const a = await compte();
+    pousser(a.uid, 'récent');
+    app.documents.commit([
+      {
+        op: 'set',
+        path: `${PUSH_OUTBOX}/vieux`,
+        data: { destinataireUid: a.uid, expediteurUid: 'x', titre: 'T', corps: 'vieux', type: 'message_inbox', donnees: {}, statut: 'en_attente', creeLe: Timestamp.fromMillis(Date.now() - 61 * 60_000) },
+      },
+    ]);
+    const d = await appareil(a.idToken);
+    await d.attendre((m) => m.t === 'push' && m.corps === 'récent');
+    await pause(100);
+    expect(d.recus.filter((m) => m.t === 'push').map((m) => (m as { corps: string }).corps)).toEqual(['récent']);
+    expect(enFile(a.uid)).toBe(0);
+    d.socket.close();
+  });
+
+  it('sends nothing after the device unregisters at sign-out', async () => {
+    const a = await compte();
+    const d = await appareil(a.idToken);
+    await d.attendre((m) => m.t === 'registered');
+    d.socket.send(JSON.stringify({ t: 'unregister' }));
+    await pause(100);
+    expect(d.estFerme()).toBe(true);
+    pousser(a.uid, 'après');
+    await pause(100);
+    expect(enFile(a.uid)).toBe(1);
+  });
+
+  it('ends a registration when its password changes, though its token has not expired', async () => {
+    const a = await compte();
+    const d = await appareil(a.idToken);
+    await d.attendre((m) => m.t === 'registered');
+    await pause(1100);
+    await app.accounts.updatePassword({ uid: a.uid, email: a.email, authTime: Math.floor(Date.now() / 1000) }, 'autremotdepasse');
+    pousser(a.uid, 'après');
+    await pause(150);
+    expect(d.recus.filter((m) => m.t === 'push')).toEqual([]);
+    expect(d.estFerme()).toBe(true);
+  });
+
+  it.each([
+    ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.AAAA'],
+    ['an empty token', ''],
+  ])('refuses %s', async (_nom, jeton) => {
+    const d = await appareil(jeton);
+    await d.attendre((m) => m.t === 'error');
+    await pause(50);
+    expect(d.estFerme()).toBe(true);
+  });
+
+  it('keeps a device’s id across reconnections, never another account’s', async () => {
+    const [a, b] = [await compte(), await compte()];
+    const d1 = await appareil(a.idToken);
+    const { fcmToken } = (await d1.attendre((m) => m.t === 'registered')) as { fcmToken: string };
+    d1.socket.close();
+    const d2 = await appareil(a.idToken, fcmToken);
+    expect(await d2.attendre((m) => m.t === 'registered')).toEqual({ t: 'registered', fcmToken });
+    const d3 = await appareil(b.idToken, fcmToken);
+    const autre = (await d3.attendre((m) => m.t === 'registered')) as { fcmToken: string };
+    expect(autre.fcmToken).not.toBe(fcmToken);
+    d2.socket.close();
+    d3.socket.close();
+  });
+});

@@ -1,0 +1,159 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+import type { Accounts } from '../auth/accounts.js';
+import type { DocumentStore, StoredDoc } from '../db/store.js';
+import { PUSH_OUTBOX } from '../functions/pushOutbox.js';
+import { Timestamp } from '../db/values.js';
+
+/** A device that connects later still gets what was queued for it within this long. */
+export const PUSH_MAX_AGE_MS = 60 * 60_000;
+const MAX_CLIENT_BYTES = 8 * 1024;
+
+const clientMessage = z.discriminatedUnion('t', [
+  z.object({ t: z.literal('register'), idToken: z.string().min(1).max(4096), fcmToken: z.string().max(4096).optional() }),
+  z.object({ t: z.literal('unregister') }),
+]);
+
+export type PushServerMessage =
+  | { t: 'registered'; fcmToken: string }
+  | { t: 'push'; id: string; titre: string; corps: string; type: string; donnees: Record<string, string> }
+  | { t: 'error'; message: string };
+
+interface Device {
+  uid: string;
+  socket: WebSocket;
+  /** When the ID token that registered it was issued: a later password change ends it. */
+  issuedAt: number;
+}
+
+const send = (socket: WebSocket, msg: PushServerMessage) => {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+};
+
+/**
+ * Delivers the queued pushes to the recipient's connected devices. A device registers with its
+ * ID token and gets a server-made id, its `fcmToken`; the registration lives as long as its
+ * sign-in (sign-out, password change or deletion end it), not as long as the token.
+ */
+export class PushDelivery {
+  /** fcmToken to uid: a device that reconnects keeps its id. */
+  private readonly tokens = new Map<string, string>();
+  private readonly devices = new Map<string, Set<Device>>();
+  private readonly watches = new Map<string, () => void>();
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly accounts: Accounts,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  attach(socket: WebSocket): void {
+    let device: Device | null = null;
+    let token: string | null = null;
+    const fail = (message: string) => {
+      send(socket, { t: 'error', message });
+      socket.close(4001, message);
+    };
+    const leave = () => {
+      if (!device) return;
+      const set = this.devices.get(device.uid);
+      set?.delete(device);
+      if (set && set.size === 0) {
+        this.devices.delete(device.uid);
+        this.watches.get(device.uid)?.();
+        this.watches.delete(device.uid);
+      }
+      device = null;
+    };
+
+    socket.on('message', async (raw: Buffer, isBinary: boolean) => {
+      if (isBinary || raw.length > MAX_CLIENT_BYTES) return fail('message refusé');
+      let parsed;
+      try {
+        parsed = clientMessage.safeParse(JSON.parse(raw.toString('utf8')));
+      } catch {
+        return fail('message illisible');
+      }
+      if (!parsed.success) return fail('message invalide');
+      const msg = parsed.data;
+      if (msg.t === 'unregister') {
+        if (token) this.tokens.delete(token);
+        leave();
+        socket.close(1000);
+        return;
+      }
+      if (device) return fail('déjà enregistré');
+      const checked = await this.accounts.verifyIdToken(msg.idToken);
+      if (!checked.ok) return fail('jeton refusé');
+      const uid = checked.claims.uid;
+      // An id made for another account is never handed over: a fresh one instead.
+      token = msg.fcmToken && this.tokens.get(msg.fcmToken) === uid ? msg.fcmToken : randomBytes(24).toString('base64url');
+      this.tokens.set(token, uid);
+      device = { uid, socket, issuedAt: Math.floor(this.now() / 1000) };
+      let set = this.devices.get(uid);
+      if (!set) this.devices.set(uid, (set = new Set()));
+      set.add(device);
+      send(socket, { t: 'registered', fcmToken: token });
+      if (!this.watches.has(uid)) this.watch(uid);
+      else this.flush(uid, this.store.runQuery(this.queueOf(uid)).map((d) => this.store.readDoc(d.path)!).filter(Boolean));
+    });
+    socket.on('close', leave);
+  }
+
+  private queueOf(uid: string) {
+    return {
+      collection: PUSH_OUTBOX,
+      filters: [
+        { field: 'destinataireUid', op: '==' as const, value: uid },
+        { field: 'statut', op: '==' as const, value: 'en_attente' },
+      ],
+      orderBy: [{ field: 'creeLe', direction: 'asc' as const }],
+    };
+  }
+
+  private watch(uid: string): void {
+    const stop = this.store.live.listenQuery(this.queueOf(uid), (event) => this.flush(uid, event.docs));
+    this.watches.set(uid, stop);
+  }
+
+  /** Sends what is queued to every live device of the uid, then takes it off the queue. */
+  private flush(uid: string, docs: readonly StoredDoc[]): void {
+    if (docs.length === 0) return;
+    const live = [...(this.devices.get(uid) ?? [])].filter((d) => this.stillSignedIn(d));
+    if (live.length === 0) return;
+    const oldest = this.now() - PUSH_MAX_AGE_MS;
+    for (const doc of docs) {
+      const data = doc.data as Record<string, unknown>;
+      const created = data.creeLe instanceof Timestamp ? data.creeLe.toMillis() : 0;
+      if (created >= oldest) {
+        const msg: PushServerMessage = {
+          t: 'push',
+          id: doc.id,
+          titre: String(data.titre ?? ''),
+          corps: String(data.corps ?? ''),
+          type: String(data.type ?? ''),
+          donnees: (data.donnees ?? {}) as Record<string, string>,
+        };
+        for (const d of live) send(d.socket, msg);
+      }
+    }
+    // Delivered or too old: either way it leaves the queue.
+    queueMicrotask(() => {
+      const paths = docs.map((d) => `${PUSH_OUTBOX}/${d.id}`).filter((p) => this.store.readDoc(p));
+      if (paths.length) this.store.commit(paths.map((path) => ({ op: 'delete' as const, path })));
+    });
+  }
+
+  private stillSignedIn(d: Device): boolean {
+    if (this.accounts.sessionValid(d.uid, d.issuedAt)) return true;
+    d.socket.close(4001, 'connexion terminée');
+    for (const [t, uid] of this.tokens) if (uid === d.uid) this.tokens.delete(t);
+    return false;
+  }
+}
+
+export async function pushDelivery(app: FastifyInstance, options: { delivery: PushDelivery }): Promise<void> {
+  app.get('/api/push', { websocket: true }, (socket) => options.delivery.attach(socket));
+}
