@@ -12,10 +12,11 @@ afterAll(fermerConnexions);
 
 let awa: UtilisateurTest;
 let bob: UtilisateurTest;
+const photoAwa = () => `https://cdn.exemple/image/upload/v1/morvanite/profiles/${awa.uid}/awa.jpg`;
 
 beforeAll(async () => {
   awa = await nouvelUtilisateur('awa');
-  await setDoc(doc(getDb(), 'users', awa.uid), { nom: 'Awa Issa', photoUrl: 'https://cdn.exemple/awa.jpg' });
+  await setDoc(doc(getDb(), 'users', awa.uid), { nom: 'Awa Issa', photoUrl: photoAwa() });
   bob = await nouvelUtilisateur('bob');
   await setDoc(doc(getDb(), 'users', bob.uid), { nom: 'Bob' });
 });
@@ -52,7 +53,7 @@ describe('StoryService against the local server', () => {
     const groupes = await storiesDe([awa.uid, bob.uid], 3);
     expect(groupes.map((g) => g.auteurUid)).toEqual([awa.uid, bob.uid]);
     const [photoStory, texteStory] = groupes[0].stories;
-    expect(photoStory).toMatchObject({ auteurNom: 'Awa Issa', auteurPhoto: 'https://cdn.exemple/awa.jpg', texte: null, estTexte: false });
+    expect(photoStory).toMatchObject({ auteurNom: 'Awa Issa', auteurPhoto: photoAwa(), texte: null, estTexte: false });
     expect(photoStory.imageUrl).toContain(`/morvanite/posts/${awa.uid}/`);
     expect(texteStory).toMatchObject({ imageUrl: '', couleurFond: 'ff000000', estTexte: true, vus: [] });
     expect(texteStory.expiresAt.getTime() - texteStory.createdAt.getTime()).toBe(86_400_000);
