@@ -214,7 +214,7 @@ test.describe('direct messages', () => {
     const awa = await inscrire(request, 'Awa');
     const bachir = await inscrire(request, 'Bachir');
     await ecrire(request, bachir, [
-      { op: 'set', path: 'stories/st-bachir', data: storyTexte(bachir.uid, bachir.nom, 'Révision du bac ce soir', 'ffffffff') },
+      { op: 'set', path: 'stories/st-bachir', data: storyTexte(bachir.uid, bachir.nom, 'Révision du bac ce soir', 'ff000fff') },
     ]);
     await ecrire(request, awa, lotMessage(awa, bachir, 'r1', 'Je viens !', { type: 'commentaire_story', storyId: 'st-bachir' }));
 
