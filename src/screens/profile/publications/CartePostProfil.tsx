@@ -60,7 +60,11 @@ function CartePostProfilVue({ post, monUid, actions }: { post: Post; monUid: str
         <Avatar nom={post.auteurNom} photo={photo} />
         <button type="button" className="tv-pp-noms" aria-label={`Ouvrir la publication de ${post.auteurNom || 'Étudiant'}`}>
           <span className="tv-pp-nom">{post.auteurNom}</span>
-          <span className="tv-pp-details">{`${post.auteurNiveau} · ${post.auteurEtablissement} · ${tempsRelatif(post.createdAt)}`}</span>
+          {/* A long school gives way (with an ellipsis) to the age, which always shows. */}
+          <span className="tv-pp-details">
+            <span className="tv-pp-ecole">{`${post.auteurNiveau} · ${post.auteurEtablissement}`}</span>
+            <span className="tv-pp-age">{` · ${tempsRelatif(post.createdAt)}`}</span>
+          </span>
         </button>
         {estAMoi && (
           <button
