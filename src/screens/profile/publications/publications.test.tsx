@@ -123,6 +123,22 @@ describe('the profile card', () => {
     expect(appels).toEqual(['post p1', 'post p1', 'source "src"']);
   });
 
+  it('a long press on the text copies it; a short one does nothing', async () => {
+    const { actions, appels } = actionsEssai();
+    await carte(post({ contenu: 'À copier' }), 'moi', actions);
+    vi.useFakeTimers();
+    try {
+      const texte = screen.getByText('À copier');
+      fireEvent.pointerDown(texte, { clientX: 5, clientY: 5 });
+      fireEvent.pointerUp(texte);
+      fireEvent.pointerDown(texte, { clientX: 5, clientY: 5 });
+      act(() => vi.advanceTimersByTime(500));
+      expect(appels).toEqual(['copier "À copier"']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('"Utile" is pressed when marked; taps while a toggle is in flight are ignored until the live post shows it', async () => {
     let finir!: () => void;
     const { actions } = actionsEssai(() => new Promise<void>((r) => (finir = r)));
