@@ -129,6 +129,38 @@ test.describe("the profile's posts", () => {
   });
 });
 
+test('four images kept and six picked in the browser: the first five join and nine are saved, in order', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const suffixe = Math.random().toString(36).slice(2, 6);
+  const awa = await inscrire(request, `Awa ${suffixe}`);
+  const gardees = await Promise.all(COULEURS.slice(0, 4).map((c) => envoyerImage(request, awa, c)));
+  const id = await publier(request, awa, { contenu: `Quatre photos ${suffixe}`, imageUrls: gardees, imageUrl: gardees[0] });
+  const a = await ouvrir(browser, awa);
+  await onglet(a, /Profil/).click();
+  const carte = publications(a).getByRole('article').filter({ hasText: `Quatre photos ${suffixe}` });
+  await carte.getByRole('button', { name: `Options de ${awa.nom}` }).click();
+  await a.getByRole('dialog', { name: 'Options de la publication' }).getByRole('button', { name: 'Modifier' }).click();
+  const feuille = a.getByRole('dialog', { name: 'Modifier la publication' });
+  await feuille.getByRole('button', { name: 'Ajouter' }).click();
+  const source = a.getByRole('dialog', { name: 'Ajouter des images' });
+  await expect(source).toContainText("Jusqu'à 5 images");
+  const selecteur = a.waitForEvent('filechooser');
+  await source.getByRole('button', { name: /Galerie \(plusieurs images\)/ }).click();
+  await (await selecteur).setFiles(COULEURS.slice(0, 6).map((c, i) => ({ name: `n${i}.png`, mimeType: 'image/png', buffer: pngUni(600, 400, c) })));
+  await expect(feuille.getByText('Images (9)')).toBeVisible();
+  await expect(feuille.getByRole('button', { name: 'Ajouter' })).toHaveCount(0);
+  await feuille.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(a.getByText('Publication modifiée')).toBeVisible({ timeout: 30_000 });
+  await expect(carte.getByRole('button', { name: "Voir l'image 3 sur 9" })).toContainText('+6');
+
+  const lu = await request.post('/api/db/get', { headers: { authorization: `Bearer ${awa.idToken}` }, data: { path: `posts/${id}` } });
+  const donnees = ((await lu.json()) as { doc: { data: { imageUrls: string[]; imageUrl: string } } }).doc.data;
+  expect(donnees.imageUrls).toHaveLength(9);
+  expect(donnees.imageUrls.slice(0, 4)).toEqual(gardees);
+  for (const url of donnees.imageUrls.slice(4)) expect(url).toContain(`/morvanite/posts/${awa.uid}/`);
+  expect(donnees.imageUrl).toBe(gardees[0]);
+});
+
 for (const theme of ['clair', 'sombre'] as const) {
   test(`the posts tab at 360 px, ${theme}`, async ({ browser, request }) => {
     test.setTimeout(120_000);
