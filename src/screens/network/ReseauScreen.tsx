@@ -216,7 +216,7 @@ export function PageReseau({ monUid, services, delaiMs }: { monUid: string; serv
             className="tv-reseau-onglet"
             onClick={(e) => {
               setOnglet(o);
-              e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+              e.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
             }}
           >
             {libelles[o.name]}
