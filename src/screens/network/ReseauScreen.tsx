@@ -148,6 +148,7 @@ export function PageReseau({ monUid, services, delaiMs }: { monUid: string; serv
     corps = (
       <div className="tv-reseau-centre" role="alert">
         <p className="tv-reseau-vide-titre">Impossible de charger ton réseau.</p>
+        <p className="tv-reseau-vide-ligne">Vérifie ta connexion internet, puis réessaie.</p>
         <button type="button" className="tv-bouton-plein" onClick={charger}>
           <IonIcon icon={refreshOutline} aria-hidden="true" />
           Réessayer
