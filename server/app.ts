@@ -20,6 +20,7 @@ import { dbPlugin, MAX_REQUEST_BYTES } from './db/plugin.js';
 import { DocumentStore } from './db/store.js';
 import { createPolicy } from './rules/policy.js';
 import { rtcSignalling } from './rtc/signalling.js';
+import { schedulePurge } from './stories/purge.js';
 import { PushDelivery, pushDelivery } from './push/delivery.js';
 import { mediaSetup, registerCdn, registerStorage, type MediaOptions } from './media/index.js';
 
@@ -98,6 +99,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       : (options.dbAccess ?? { authenticate, policy: createPolicy({ adminUids: config.adminUids }) })),
     revocations: (listener: (uid: string) => void) => accounts.onRevoked(listener),
   });
+
+  const purge = schedulePurge(store);
+  app.addHook('onClose', async () => purge.stop());
 
   await app.register(rtcSignalling, { signer: accounts.signer, dropAfterMs: options.rtcDropAfterMs });
   await app.register(pushDelivery, { delivery: new PushDelivery(store, accounts) });

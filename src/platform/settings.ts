@@ -22,7 +22,8 @@ export interface AppSettings {
   backend: 'local' | 'firebase';
 }
 
-const env = import.meta.env;
+// Node scripts (the benchmarks) load this module without Vite.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 let current: AppSettings = {
   backendUrl: env.VITE_BACKEND_URL ?? '/api/fn',
