@@ -73,7 +73,7 @@ test('B sees A among the followers, follows back, and after a pull A is a friend
   await expect(onglet(b, 'Amis · 1')).toBeVisible({ timeout: 20_000 });
   await expect(onglet(b, 'Abonnements · 1')).toBeVisible();
   await onglet(b, 'Amis · 1').click();
-  await rangee(b, awa.nom).getByRole('button', { name: `Écrire à ${awa.nom}` }).click();
+  await rangee(b, awa.nom).getByRole('button', { name: `Message à ${awa.nom}` }).click();
   await expect(b.getByRole('button', { name: 'Appel audio' })).toBeVisible();
   expect(erreurs).toEqual([]);
 });

@@ -54,8 +54,8 @@ export const RangeeReseau = memo(function RangeeReseau(props: {
   );
 
   let action = null;
-  if (onglet === OngletReseau.suivi) action = <BoutonPastille libelle="Suivis" ariaLabel={`Se désabonner de ${nom}`} onClick={() => actions.desabonner(carte.uid)} />;
-  else if (onglet === OngletReseau.ami) action = <BoutonPastille libelle="Message" ariaLabel={`Écrire à ${nom}`} onClick={() => actions.message(carte.uid, nom)} />;
+  if (onglet === OngletReseau.suivi) action = <BoutonPastille libelle="Suivis" ariaLabel={`Suivis, se désabonner de ${nom}`} onClick={() => actions.desabonner(carte.uid)} />;
+  else if (onglet === OngletReseau.ami) action = <BoutonPastille libelle="Message" ariaLabel={`Message à ${nom}`} onClick={() => actions.message(carte.uid, nom)} />;
   else if (onglet === OngletReseau.follower) action = props.estAmi ? <BoutonPastille libelle="Amis" /> : suivre('Suivre en retour', 'Amis');
 
   return (
@@ -82,7 +82,7 @@ export const RangeeReseau = memo(function RangeeReseau(props: {
       </button>
       {suggestion ? (
         <div className="tv-reseau-actions-suggestion">
-          <BoutonPastille libelle="Supprimer" ariaLabel={`Retirer ${nom} des suggestions`} onClick={() => actions.supprimer(carte.uid)} />
+          <BoutonPastille libelle="Supprimer" ariaLabel={`Supprimer ${nom} des suggestions`} onClick={() => actions.supprimer(carte.uid)} />
           {suivre(props.meSuit ? 'Suivre en retour' : 'Suivre', 'Abonné')}
         </div>
       ) : (

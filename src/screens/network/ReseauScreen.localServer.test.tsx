@@ -40,7 +40,7 @@ describe('the network screen on the five-user fixture', { timeout: 40_000 }, () 
     expect(onglet(/^Suggestions$/)).toHaveAttribute('aria-selected', 'false');
 
     // Ali follows back: "Suivis" in the followings, "Amis" in the followers, "Message" in the friends.
-    expect(within(rangee('ALI Souley')).getByRole('button', { name: 'Se désabonner de ALI Souley' })).toHaveTextContent('Suivis');
+    expect(within(rangee('ALI Souley')).getByRole('button', { name: 'Suivis, se désabonner de ALI Souley' })).toHaveTextContent('Suivis');
     expect(within(rangee('ALI Souley')).getByText('1 ami en commun')).toBeInTheDocument();
     expect(within(rangee('ALI Souley')).getByText('Terminale · Lycée Issa Korombé')).toBeInTheDocument();
     expect(within(rangee('Dija')).getByText('Déléguée de classe')).toBeInTheDocument();
@@ -50,7 +50,7 @@ describe('the network screen on the five-user fixture', { timeout: 40_000 }, () 
     expect(within(rangee(f.nomBako)).getByText('@bako_maths')).toBeInTheDocument();
     expect(await within(rangee(f.nomBako)).findByRole('button', { name: 'Suivre en retour' })).toBeInTheDocument();
     fireEvent.click(onglet(/^Amis/));
-    expect(within(rangee('ALI Souley')).getByRole('button', { name: 'Écrire à ALI Souley' })).toHaveTextContent('Message');
+    expect(within(rangee('ALI Souley')).getByRole('button', { name: 'Message à ALI Souley' })).toHaveTextContent('Message');
     expect(within(liste()).queryByRole('button', { name: `Profil de ${f.nomBako}` })).toBeNull();
   });
 
@@ -84,7 +84,7 @@ describe('the network screen on the five-user fixture', { timeout: 40_000 }, () 
     expect(within(rangee(f.nomBako)).queryByText('Te suit')).toBeNull();
     expect(await within(rangee(f.nomBako)).findByRole('button', { name: 'Suivre en retour' })).toBeInTheDocument();
     expect(await within(rangee(f.nomEve)).findByRole('button', { name: 'Suivre' })).toBeInTheDocument();
-    fireEvent.click(within(rangee(f.nomEve)).getByRole('button', { name: `Retirer ${f.nomEve} des suggestions` }));
+    fireEvent.click(within(rangee(f.nomEve)).getByRole('button', { name: `Supprimer ${f.nomEve} des suggestions` }));
     expect(within(liste()).queryByRole('button', { name: `Profil de ${f.nomEve}` })).toBeNull();
     expect((await getDoc(doc(getDb(), 'users', f.eve))).exists()).toBe(true);
   });
@@ -113,7 +113,7 @@ describe('the network screen on the five-user fixture', { timeout: 40_000 }, () 
     const f = await semerReseau();
     afficher(f);
     await charge();
-    fireEvent.click(within(rangee('Chaibou')).getByRole('button', { name: 'Se désabonner de Chaibou' }));
+    fireEvent.click(within(rangee('Chaibou')).getByRole('button', { name: 'Suivis, se désabonner de Chaibou' }));
     const dialogue = await screen.findByRole('alertdialog', { name: 'Se désabonner ?' });
     expect(dialogue).toHaveTextContent('Cette personne ne sera plus dans vos suivis.');
     fireEvent.click(within(dialogue).getByRole('button', { name: 'Se désabonner' }));
@@ -122,7 +122,7 @@ describe('the network screen on the five-user fixture', { timeout: 40_000 }, () 
 
     // Dija's follow ended elsewhere meanwhile: the stale unfollow is refused and says so.
     await semer({ [`users/${f.moi.uid}/following/${f.dija}`]: null, [`users/${f.dija}/followers/${f.moi.uid}`]: null });
-    fireEvent.click(within(rangee('Dija')).getByRole('button', { name: 'Se désabonner de Dija' }));
+    fireEvent.click(within(rangee('Dija')).getByRole('button', { name: 'Suivis, se désabonner de Dija' }));
     fireEvent.click(within(await screen.findByRole('alertdialog', { name: 'Se désabonner ?' })).getByRole('button', { name: 'Se désabonner' }));
     await waitFor(() => expect(snackBarCourante()).toMatchObject({ type: 'echec', message: 'Impossible de se désabonner. Vérifie ta connexion et réessaie.' }));
     expect(onglet(/^Abonnements · 2$/)).toBeInTheDocument();
