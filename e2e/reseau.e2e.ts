@@ -185,3 +185,22 @@ test("the network's tabs, empty and full, and a relation list at 360 px, light a
     await serveur.arreter();
   }
 });
+
+test('a long followers list reads its rows as they come into view, 20 at a time', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const suffixe = Math.random().toString(36).slice(2, 6);
+  const moi = await inscrire(request, `Nana ${suffixe}`);
+  const abonnes = await Promise.all(Array.from({ length: 25 }, (_, i) => inscrire(request, `Abonné ${String(i).padStart(2, '0')} ${suffixe}`)));
+  for (const a of abonnes) await suivre(request, a, moi);
+  const page = await ouvrir(browser, moi);
+  await ongletBas(page, /Profil/).click();
+  await page.locator('.tv-page-shell .tv-profil-compteur').filter({ hasText: 'Abonnés' }).click();
+  const liste = page.locator('.tv-relations').last();
+  await expect(liste.getByRole('button', { name: /^Profil de Abonné/ })).toHaveCount(20, { timeout: 20_000 });
+  // The end of the first 20 lies below the screen: nothing more is read until the list is scrolled.
+  await page.waitForTimeout(500);
+  await expect(liste.locator('li.tv-relations-rangee')).toHaveCount(20);
+  await liste.locator('.tv-relations-contenu').evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+  await expect(liste.getByRole('button', { name: /^Profil de Abonné/ })).toHaveCount(25, { timeout: 20_000 });
+  await expect(liste.getByRole('button', { name: 'Suivre' })).toHaveCount(25);
+});

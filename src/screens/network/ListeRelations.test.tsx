@@ -157,6 +157,25 @@ describe('the relation lists', () => {
   });
 });
 
+describe('a long relation list', () => {
+  it('mounts 20 rows, and the next ones only once those have read their user', async () => {
+    const ids = Array.from({ length: 25 }, (_, i) => `u${i}`);
+    const attente = differe<Record<string, unknown>>();
+    const lectures: LecturesRelations = {
+      ids: async (_uid, r) => (r === 'followers' ? ids : []),
+      utilisateur: (id) => (id === 'u19' ? attente.promesse : Promise.resolve({ nom: `Élève ${id}` })),
+    };
+    afficher({ uid: 'autre', relation: 'followers', titre: 'Abonnés', lectures });
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Profil de/ })).toHaveLength(19));
+    // Where the browser cannot observe the end, a button asks for more, once the rows have settled.
+    expect(screen.queryByRole('button', { name: 'Voir plus' })).toBeNull();
+    await act(async () => attente.resoudre({ nom: 'Élève u19' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Voir plus' }));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Profil de/ })).toHaveLength(25));
+    expect(screen.queryByRole('button', { name: 'Voir plus' })).toBeNull();
+  });
+});
+
 describe('the relation lists on the local server', { timeout: 30_000 }, () => {
   it("one's own followers and friends of the fixture", async () => {
     const f = await semerReseau();
