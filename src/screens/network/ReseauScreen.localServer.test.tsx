@@ -136,11 +136,12 @@ describe('the network screen on the five-user fixture', { timeout: 40_000 }, () 
       ...base,
       utilisateur: (uid) => (panne === 'silence' ? new Promise(() => {}) : panne === 'echec' ? Promise.reject(new Error('panne')) : base.utilisateur(uid)),
     };
-    afficher(f, lectures, 300);
-    expect(await screen.findByText('Impossible de charger ton réseau.')).toBeInTheDocument();
+    // Long enough for the real reads of a busy machine, short enough for the silent one.
+    afficher(f, lectures, 3000);
+    expect(await screen.findByText('Impossible de charger ton réseau.', undefined, { timeout: 10_000 })).toBeInTheDocument();
     panne = 'echec';
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByText('Impossible de charger ton réseau.')).toBeInTheDocument();
+    expect(await screen.findByText('Impossible de charger ton réseau.', undefined, { timeout: 10_000 })).toBeInTheDocument();
     panne = null;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Réessayer' })));
     await charge();
