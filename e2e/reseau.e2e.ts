@@ -200,7 +200,12 @@ test('a long followers list reads its rows as they come into view, 20 at a time'
   // The end of the first 20 lies below the screen: nothing more is read until the list is scrolled.
   await page.waitForTimeout(500);
   await expect(liste.locator('li.tv-relations-rangee')).toHaveCount(20);
-  await liste.locator('.tv-relations-contenu').evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-  await expect(liste.getByRole('button', { name: /^Profil de Abonné/ })).toHaveCount(25, { timeout: 20_000 });
+  // Rows grow as they are read and push the last ones down: keep scrolling to the end, as a thumb would.
+  await expect
+    .poll(async () => {
+      await liste.locator('.tv-relations-contenu').evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+      return liste.getByRole('button', { name: /^Profil de Abonné/ }).count();
+    }, { timeout: 20_000 })
+    .toBe(25);
   await expect(liste.getByRole('button', { name: 'Suivre' })).toHaveCount(25);
 });
