@@ -96,7 +96,7 @@ describe('the story composer on the local server', () => {
       },
     });
     const stack = await ouvrir();
-    fireEvent.click(screen.getByRole('button', { name: 'Texte', exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Texte' }));
     fireEvent.change(screen.getByLabelText('Texte de la story'), { target: { value: 'Bac blanc lundi' } });
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
