@@ -51,6 +51,10 @@ async function publierTexte(page: Page, texte: string, capture?: string) {
 async function publierPhotos(page: Page, n: number, nomTheme: string) {
   await barre(page).getByRole('button', { name: 'Ajouter une story' }).first().click();
   await expect(page.getByRole('heading', { name: 'Nouvelle story' })).toBeVisible();
+  await expect(page.locator('[data-status="entering"], [data-status="leaving"]')).toHaveCount(0);
+  // The last result's snack bar would hide the caption bar.
+  await expect(page.getByText(/^Story publiée !$/)).toHaveCount(0, { timeout: 6000 });
+  await photo(page, `composeur-galerie-vide-${nomTheme}`);
   const selecteur = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Appuie pour choisir des photos/ }).click();
   const couleurs: [number, number, number][] = [[30, 120, 200], [240, 160, 40]];
@@ -142,7 +146,7 @@ test.describe('stories between two phones', () => {
     const page = await telephone(browser, c, 'sombre');
     await barre(page).getByRole('button', { name: 'Ajouter une story' }).first().click();
     await expect(page.getByRole('button', { name: 'Publier' })).toBeDisabled();
-    await photo(page, 'composeur-galerie-vide-sombre');
+    await photo(page, 'composeur-galerie-vide-premiere-sombre');
     await page.getByRole('button', { name: 'Texte', exact: true }).click();
     await page.getByLabel('Texte de la story').fill('   ');
     await expect(page.getByRole('button', { name: 'Publier' })).toBeDisabled();
