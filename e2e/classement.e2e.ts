@@ -77,7 +77,7 @@ test.describe('the leaderboard and the people search', () => {
   let awa: Compte;
   let balkissa: Compte;
 
-  // Expected scores: Balkissa 2 posts = 10; Chaïbou a tutoring session and a follower = 6;
+  // Expected scores: Balkissa 2 posts = 10; Abdoulkarim a tutoring session and a follower = 6;
   // Djamila an SVT post = 5; Awa two followers = 2.
   test.beforeAll(async ({ browser }) => {
     test.setTimeout(120_000);
@@ -86,7 +86,7 @@ test.describe('the leaderboard and the people search', () => {
     const request = await nouvelleRequete.newContext({ baseURL: premier.url });
     awa = await inscrire(request, 'Awa Chef', { desactive: false, etablissement: 'Lycée Issa Korombé' });
     balkissa = await inscrire(request, 'Balkissa Zakari', { desactive: false, etablissement: 'CEG 12 Niamey' });
-    const chaibou = await inscrire(request, 'Chaïbou Abdoulkarim Issoufou Maïnassara', { desactive: false, etablissement: 'Lycée Mariama de Niamey' });
+    const chaibou = await inscrire(request, 'Abdoulkarim-Chaïbou Issoufou Maïnassara', { desactive: false, etablissement: 'Lycée Mariama de Niamey' });
     const djamila = await inscrire(request, 'Djamila Hassane', { desactive: false, etablissement: 'CEG 12 Niamey' });
     await ecrire(request, chaibou, [{ op: 'update', path: `users/${chaibou.uid}`, data: { sessionsTutorat: { $inc: 1 } } }]);
     await ecrire(request, djamila, [
@@ -137,7 +137,7 @@ test.describe('the leaderboard and the people search', () => {
       await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: /^Classement/ }).click();
       const liste = page.getByRole('list').filter({ has: page.getByRole('button', { name: /pts/ }) });
       await expect(liste.getByRole('button', { name: '1er : Balkissa Zakari, 10 pts, meilleure progression' })).toBeVisible();
-      await expect(liste.getByRole('button', { name: /^2e : Chaïbou Abdoulkarim Issoufou Maïnassara, 6 pts/ })).toBeVisible();
+      await expect(liste.getByRole('button', { name: /^2e : Abdoulkarim-Chaïbou Issoufou Maïnassara, 6 pts/ })).toBeVisible();
       await expect(liste.getByRole('button', { name: /^3e : Djamila Hassane, 5 pts/ })).toBeVisible();
       await expect(liste.getByRole('button', { name: '4e : Awa Chef, 2 pts, moi' })).toContainText('Moi');
       await expect(page.getByLabel('Mon rang : 4')).toBeVisible();
