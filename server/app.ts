@@ -104,7 +104,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => purge.stop());
 
   await app.register(rtcSignalling, { signer: accounts.signer, dropAfterMs: options.rtcDropAfterMs });
-  await app.register(pushDelivery, { delivery: new PushDelivery(store, accounts) });
+  const delivery = new PushDelivery(store, accounts);
+  app.addHook('onClose', async () => delivery.close());
+  await app.register(pushDelivery, { delivery });
 
   if (options.staticDir) await registerAppFiles(app, { root: options.staticDir });
   return app;

@@ -64,3 +64,12 @@ export async function loadAppSettings(fetcher: typeof fetch = fetch): Promise<Ap
   }
   return current;
 }
+
+/**
+ * True in a Firebase build whose android/app/google-services.json is the production one
+ * (`VITE_FCM=1`): pushes then come through Firebase Cloud Messaging. Without that file the
+ * plugin's registration crashes the app.
+ */
+export function pushFcmActif(): boolean {
+  return current.backend === 'firebase' && env.VITE_FCM === '1';
+}
