@@ -4,6 +4,7 @@ import { checkmarkCircle, eye, eyeOffOutline, person, trashOutline } from 'ionic
 import { ProfilCache } from '../../services/ProfilCache';
 import { FeuilleGlissante } from '../../widgets/FeuilleGlissante';
 import { texteVues } from './lecteurStories';
+import { urlImageLargeur } from '../feed/imagesFil';
 
 interface Profil {
   nom: string;
@@ -40,7 +41,7 @@ function LigneVue({ uid }: { uid: string }) {
   return (
     <li className="viewer-ligne">
       <span className="viewer-ligne-avatar">
-        {profil.photoUrl ? <img src={profil.photoUrl} alt="" /> : (profil.nom.trim()[0] ?? '?').toUpperCase()}
+        {profil.photoUrl ? <img src={urlImageLargeur(profil.photoUrl, 256)} alt="" loading="lazy" /> : (profil.nom.trim()[0] ?? '?').toUpperCase()}
       </span>
       <span className="viewer-ligne-textes">
         <span className="viewer-ligne-nom">{profil.nom}</span>

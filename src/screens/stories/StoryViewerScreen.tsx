@@ -6,7 +6,9 @@ import { getAuth } from '../../platform/auth';
 import { setLightStatusBarIcons } from '../../platform/device/statusBar';
 import { couleurDuFond, type StoriesAuteur, type Story } from '../../models/Story';
 import { MessageService } from '../../services/MessageService';
+import { ParametresService } from '../../services/ParametresService';
 import { StoryService } from '../../services/StoryService';
+import { urlImageLargeur, urlImagePost } from '../feed/imagesFil';
 import { useEstAffiche } from '../../utils/useEstAffiche';
 import { afficherSnackBar } from '../../widgets/SnackBar';
 import { ControleurProgression } from './controleurProgression';
@@ -33,7 +35,7 @@ function PhotoStory({ url, alt }: { url: string; alt: string }) {
 }
 
 export function contenuStory(story: Story) {
-  if (story.estPhoto) return <PhotoStory url={story.imageUrl} alt={story.texte ? `Photo : ${story.texte}` : 'Photo de la story'} />;
+  if (story.estPhoto) return <PhotoStory url={urlImagePost(story.imageUrl, ParametresService.instance.economieDonnees)} alt={story.texte ? `Photo : ${story.texte}` : 'Photo de la story'} />;
   return (
     <div className="viewer-texte" style={{ background: couleurDuFond(story.couleurFond) }}>
       {story.texte && <p>{story.texte}</p>}
@@ -47,7 +49,7 @@ function Avatar({ groupe }: { groupe: StoriesAuteur }) {
   return (
     <span className="viewer-avatar" aria-hidden="true">
       {(!groupe.auteurPhoto || !pret || echec) && <span>{(groupe.auteurNom.trim()[0] ?? '?').toUpperCase()}</span>}
-      {groupe.auteurPhoto && !echec && <img src={groupe.auteurPhoto} alt="" style={pret ? undefined : { display: 'none' }} onLoad={() => setPret(true)} onError={() => setEchec(true)} />}
+      {groupe.auteurPhoto && !echec && <img src={urlImageLargeur(groupe.auteurPhoto, 256)} alt="" style={pret ? undefined : { display: 'none' }} onLoad={() => setPret(true)} onError={() => setEchec(true)} />}
     </span>
   );
 }
