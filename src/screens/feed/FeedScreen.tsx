@@ -24,6 +24,7 @@ import { EtatFil } from './EtatFil';
 import { appliquerFiltre, contenuFil, positionSuggestions, type FiltreFil } from './filtresFil';
 import { CreerPostScreen, GaleriePostScreen, PostDetailScreen } from './lazy';
 import { chargerSuggestions, type SuggestionFil } from './suggestionsFil';
+import { useCartesProgressives } from './useCartesProgressives';
 import { useFluxFil } from './useFluxFil';
 import { BandeauMiseAJour, BanniereNouveauxPosts, EnteteFil, PlaceStories, VueChargementFil } from './VuesFil';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -154,6 +155,10 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
     dernierDefilement.current = haut;
   };
 
+  const contenu = contenuFil(live.liste, live.recu, etat.postsLocaux);
+  const posts = contenu.type === 'liste' ? appliquerFiltre(contenu.posts, filtre) : [];
+  const nombreCartes = useCartesProgressives(posts.length);
+
   if (etat.chargement) {
     return (
       <div className="tv-fil">
@@ -162,7 +167,6 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
     );
   }
 
-  const contenu = contenuFil(live.liste, live.recu, etat.postsLocaux);
   let corps: ReactNode;
   if (contenu.type === 'squelettes') {
     corps = (
@@ -193,7 +197,6 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
       </>
     );
   } else {
-    const posts = appliquerFiltre(contenu.posts, filtre);
     const entete = <EnteteFil filtre={filtre} onChoisir={setFiltre} />;
     if (posts.length === 0) {
       corps = (
@@ -238,7 +241,7 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
           )}
           {entete}
           {contenu.tenue && <BandeauMiseAJour />}
-          {posts.map((post, i) => (
+          {posts.slice(0, nombreCartes).map((post, i) => (
             <div key={post.id} className="tv-fil-element">
               <CartePost post={post} actions={actions} />
               {position === i + 1 && bandeau}
