@@ -3,7 +3,7 @@ import { bindPlatform, platform } from '../platform';
 import { setTransparentStatusBar } from '../platform/device/statusBar';
 import { openPreferences } from '../platform/device/preferences';
 import { getAuth, restoreAuth } from '../platform/auth';
-import { connectDbAuth } from '../platform/db';
+import { connectDbAuth, preconnectDb } from '../platform/db';
 import { setBackendAccountSource } from '../services/backend';
 import { CacheService } from '../services/CacheService';
 import { ParametresService } from '../services/ParametresService';
@@ -38,6 +38,8 @@ export const etapesParDefaut: Omit<EtapesDemarrage, 'afficher'> = {
       onTokenChange: (cb) => auth.onIdTokenChanged(() => cb()),
     });
     setBackendAccountSource(() => auth.currentUser);
+    // Signed in: the first screen will read the db, so its socket opens while the screen is built.
+    if (auth.currentUser) preconnectDb();
   },
 };
 

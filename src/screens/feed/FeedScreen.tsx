@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, chatbubblesOutline, createOutline, happyOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { apresPremierEcran, signalerPremierEcran } from '../../app/chargement/apresPremierEcran';
 import { useNavigator } from '../../app/navigation/Navigator';
 import { getAuth } from '../../platform/auth';
 import { impact } from '../../platform/device/haptics';
@@ -82,7 +83,7 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
   useEffect(() => {
     affiche.current = true;
     etatFil.demarrer();
-    void chargerSuggestions({
+    const annulerSuggestions = apresPremierEcran(() => void chargerSuggestions({
       uid,
       fil,
       getSuggestions: (u) => social.getSuggestions(u),
@@ -90,9 +91,10 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
       suggestionsChargees: () => suggestionsRef.current.chargees,
       suggestionsFil: () => suggestionsRef.current.liste,
       definir: (l) => definirSuggestions(l, true),
-    });
+    }));
     return () => {
       affiche.current = false;
+      annulerSuggestions();
       etatFil.arreter();
     };
   }, [etatFil, fil, social, uid, definirSuggestions]);
@@ -154,6 +156,11 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
     if (haut !== dernierDefilement.current) setBoutonVisible(versLeHaut);
     dernierDefilement.current = haut;
   };
+
+  // The first list (or the empty view) is on screen: what the first screen did not need may start.
+  useEffect(() => {
+    if (!etat.chargement) signalerPremierEcran();
+  }, [etat.chargement]);
 
   const contenu = contenuFil(live.liste, live.recu, etat.postsLocaux);
   const posts = contenu.type === 'liste' ? appliquerFiltre(contenu.posts, filtre) : [];
