@@ -70,7 +70,7 @@ test.describe('home shell', () => {
     await attendrePage(page, 'Mon profil', 'Modifier le profil');
 
     await action(page, 'Recherche').click();
-    await attendrePage(page, 'Recherche');
+    await attendrePage(page, 'Recherche', 'Recherche un étudiant');
     await action(page, 'Notifications').click();
     await attendrePage(page, 'Notifications', 'Aucune notification');
     await action(page, 'Messages').click();

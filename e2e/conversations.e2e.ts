@@ -3,6 +3,17 @@ import { findChromium } from './chromium';
 import { ecrire, inscrire, type Compte } from './comptes';
 import { pngUni } from './png';
 
+/** A text story as the app publishes it (the rules check every field). */
+function storyTexte(auteurUid: string, auteurNom: string, texte: string, couleurFond: string) {
+  const iso = (ms: number) => {
+    const d = new Date(ms);
+    const p = (n: number, l = 2) => String(n).padStart(l, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+  };
+  const now = Date.now();
+  return { auteurUid, auteurNom, auteurPhoto: null, imageUrl: '', texte, couleurFond, estTexte: true, createdAt: iso(now), expiresAt: iso(now + 86_400_000), vus: [] };
+}
+
 // A fake microphone (a steady tone) that needs no click to be allowed.
 test.use({
   launchOptions: {
@@ -203,7 +214,7 @@ test.describe('direct messages', () => {
     const awa = await inscrire(request, 'Awa');
     const bachir = await inscrire(request, 'Bachir');
     await ecrire(request, bachir, [
-      { op: 'set', path: 'stories/st-bachir', data: { auteurUid: bachir.uid, auteurNom: 'Bachir', texte: 'Révision du bac ce soir', estTexte: true, couleurFond: '#FFF', createdAt: '2026-03-04T10:00:00.000' } },
+      { op: 'set', path: 'stories/st-bachir', data: storyTexte(bachir.uid, bachir.nom, 'Révision du bac ce soir', 'ff000fff') },
     ]);
     await ecrire(request, awa, lotMessage(awa, bachir, 'r1', 'Je viens !', { type: 'commentaire_story', storyId: 'st-bachir' }));
 
@@ -237,7 +248,7 @@ test.describe('direct messages at 360 px', () => {
       const cira = await inscrire(request, 'Cira');
       const photo = await envoyerImage(request, bako, [40, 140, 90]);
       await ecrire(request, bako, [
-        { op: 'set', path: `stories/st-bako-${theme}`, data: { auteurUid: bako.uid, auteurNom: 'Bako', texte: 'Qui révise les suites ce soir ?', estTexte: true, couleurFond: '#7B1FA2', createdAt: '2026-03-04T10:00:00.000' } },
+        { op: 'set', path: `stories/st-bako-${theme}`, data: storyTexte(bako.uid, bako.nom, 'Qui révise les suites ce soir ?', 'ff7b1fa2') },
       ]);
       await ecrire(request, bako, lotMessage(bako, awa, 'm1', 'Salut Awa ! Tu as compris l’exercice 4 sur les suites ?'));
       await ecrire(request, bako, lotMessage(bako, awa, 'm2', 'Je bloque à la question b.'));

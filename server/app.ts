@@ -20,6 +20,7 @@ import { dbPlugin, MAX_REQUEST_BYTES } from './db/plugin.js';
 import { DocumentStore } from './db/store.js';
 import { createPolicy } from './rules/policy.js';
 import { rtcSignalling } from './rtc/signalling.js';
+import { schedulePurge } from './stories/purge.js';
 import { PushDelivery, pushDelivery } from './push/delivery.js';
 import { mediaSetup, registerCdn, registerStorage, type MediaOptions } from './media/index.js';
 
@@ -99,8 +100,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     revocations: (listener: (uid: string) => void) => accounts.onRevoked(listener),
   });
 
+  const purge = schedulePurge(store);
+  app.addHook('onClose', async () => purge.stop());
+
   await app.register(rtcSignalling, { signer: accounts.signer, dropAfterMs: options.rtcDropAfterMs });
-  await app.register(pushDelivery, { delivery: new PushDelivery(store, accounts) });
+  const delivery = new PushDelivery(store, accounts);
+  app.addHook('onClose', async () => delivery.close());
+  await app.register(pushDelivery, { delivery });
 
   if (options.staticDir) await registerAppFiles(app, { root: options.staticDir });
   return app;

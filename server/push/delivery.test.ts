@@ -24,8 +24,9 @@ async function appareil(idToken: string, fcmToken?: string) {
   const socket = new WebSocket(`ws://127.0.0.1:${port}/api/push`);
   const recus: PushServerMessage[] = [];
   let ferme = false;
+  let code = 0;
   socket.on('message', (raw) => recus.push(JSON.parse(raw.toString())));
-  socket.on('close', () => (ferme = true));
+  socket.on('close', (c) => ((ferme = true), (code = c)));
   await new Promise((ok, ko) => socket.once('open', ok).once('error', ko));
   socket.send(JSON.stringify({ t: 'register', idToken, fcmToken }));
   const attendre = async (pred: (m: PushServerMessage) => boolean, ms = 2000) => {
@@ -38,7 +39,7 @@ async function appareil(idToken: string, fcmToken?: string) {
     }
     throw new Error(`rien reçu ; reçu ${JSON.stringify(recus)}`);
   };
-  return { socket, recus, attendre, estFerme: () => ferme };
+  return { socket, recus, attendre, estFerme: () => ferme, code: () => code };
 }
 
 const pousser = (destinataireUid: string, corps: string) =>
@@ -128,5 +129,32 @@ describe('push delivery over the socket', () => {
     expect(autre.fcmToken).not.toBe(fcmToken);
     d2.socket.close();
     d3.socket.close();
+  });
+
+  it('ends a deactivated account’s registrations and clears its saved token itself', async () => {
+    const [a, b] = [await compte(), await compte()];
+    const da = await appareil(a.idToken);
+    const db = await appareil(b.idToken);
+    const { fcmToken } = (await da.attendre((m) => m.t === 'registered')) as { fcmToken: string };
+    await db.attendre((m) => m.t === 'registered');
+    for (const s of [a, b]) app.documents.commit([{ op: 'set', path: `users/${s.uid}/prive/compte`, data: { fcmToken: `jeton-${s.uid}` }, merge: true }]);
+    app.documents.commit([{ op: 'update', path: `users/${a.uid}`, data: { desactive: true } }]);
+    await pause(100);
+    expect(da.estFerme()).toBe(true);
+    expect(da.code()).toBe(4003);
+    expect(app.documents.getDoc(`users/${a.uid}/prive/compte`)).toMatchObject({ fcmToken: null, tokenUpdatedAt: expect.any(Timestamp) });
+    // The other account keeps its token and its device.
+    expect(app.documents.getDoc(`users/${b.uid}/prive/compte`)?.fcmToken).toBe(`jeton-${b.uid}`);
+    expect(db.estFerme()).toBe(false);
+
+    // Neither a new registration nor the old id brings pushes back.
+    const encore = await appareil(a.idToken, fcmToken);
+    expect(await encore.attendre((m) => m.t === 'error')).toEqual({ t: 'error', message: 'compte désactivé' });
+    await pause(50);
+    expect(encore.code()).toBe(4003);
+    pousser(a.uid, 'après');
+    await pause(100);
+    expect(enFile(a.uid)).toBe(1);
+    db.socket.close();
   });
 });

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { Accounts } from '../auth/accounts.js';
 import type { DocumentStore, StoredDoc } from '../db/store.js';
 import { PUSH_OUTBOX } from '../functions/pushOutbox.js';
-import { Timestamp } from '../db/values.js';
+import { FieldTransforms, Timestamp } from '../db/values.js';
 
 /** A device that connects later still gets what was queued for it within this long. */
 export const PUSH_MAX_AGE_MS = 60 * 60_000;
@@ -42,12 +42,44 @@ export class PushDelivery {
   private readonly tokens = new Map<string, string>();
   private readonly devices = new Map<string, Set<Device>>();
   private readonly watches = new Map<string, () => void>();
+  private readonly stopDeactivations: () => void;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly accounts: Accounts,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    // A suspended account may no longer write its own private document, so its phone cannot
+    // clear its token: the server does, and ends its registrations.
+    this.stopDeactivations = store.onCommit((changes) => {
+      for (const c of changes) {
+        if (c.collection === 'users' && c.after?.data.desactive === true && c.before?.data.desactive !== true) {
+          queueMicrotask(() => this.endAccount(c.id));
+        }
+      }
+    });
+  }
+
+  close(): void {
+    this.stopDeactivations();
+    for (const stop of this.watches.values()) stop();
+    this.watches.clear();
+  }
+
+  private isDeactivated(uid: string): boolean {
+    return this.store.getDoc(`users/${uid}`)?.desactive === true;
+  }
+
+  /** A deactivated account: no device of it keeps a registration, and its saved token goes. */
+  endAccount(uid: string): void {
+    for (const d of [...(this.devices.get(uid) ?? [])]) d.socket.close(4003, 'compte désactivé');
+    for (const [t, owner] of this.tokens) if (owner === uid) this.tokens.delete(t);
+    const path = `users/${uid}/prive/compte`;
+    const prive = this.store.getDoc(path);
+    if (prive && prive.fcmToken != null) {
+      this.store.commit([{ op: 'update', path, data: { fcmToken: null, tokenUpdatedAt: FieldTransforms.serverTimestamp() } }]);
+    }
+  }
 
   attach(socket: WebSocket): void {
     let device: Device | null = null;
@@ -88,6 +120,11 @@ export class PushDelivery {
       const checked = await this.accounts.verifyIdToken(msg.idToken);
       if (!checked.ok) return fail('jeton refusé');
       const uid = checked.claims.uid;
+      if (this.isDeactivated(uid)) {
+        send(socket, { t: 'error', message: 'compte désactivé' });
+        socket.close(4003, 'compte désactivé');
+        return;
+      }
       // An id made for another account is never handed over: a fresh one instead.
       token = msg.fcmToken && this.tokens.get(msg.fcmToken) === uid ? msg.fcmToken : randomBytes(24).toString('base64url');
       this.tokens.set(token, uid);
@@ -147,7 +184,7 @@ export class PushDelivery {
   }
 
   private stillSignedIn(d: Device): boolean {
-    if (this.accounts.sessionValid(d.uid, d.issuedAt)) return true;
+    if (this.accounts.sessionValid(d.uid, d.issuedAt) && !this.isDeactivated(d.uid)) return true;
     d.socket.close(4001, 'connexion terminée');
     for (const [t, uid] of this.tokens) if (uid === d.uid) this.tokens.delete(t);
     return false;

@@ -142,6 +142,7 @@ export const USERS_CASES: AccessCase[] = [
   { name: 'a user counts an AI use as a text', caller: alice, op: 'update', path: 'users/alice', data: { correctionsIA: '1' }, allowed: false },
   { name: 'a user creates their document with no AI use', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { correctionsIA: 0 }), allowed: true },
   { name: 'a user creates their document with AI uses', caller: alice, op: 'create', path: 'users/alice', data: newUser('alice', { correctionsIA: 3 }), allowed: false },
+  { name: 'a user lists the active users', caller: alice, op: 'list', path: 'users', query: where('desactive', '==', false), allowed: true },
   { name: "a user changes someone else's name", caller: bob, op: 'update', path: 'users/alice', data: { nom: 'Bob était là' }, allowed: false },
   { name: 'a signed-out caller changes a name', caller: null, op: 'update', path: 'users/alice', data: { nom: 'x' }, allowed: false },
 

@@ -27,6 +27,7 @@ const FIELDS: Record<string, string[]> = {
   audio: [...BASE, 'fichierUrl'],
   commentaire_story: [...BASE, 'storyId'],
 };
+const STORY_NAMES = ['expediteurUid', 'destinataireUid'];
 const VOICE_TEXT = /^🎤 Message vocal \(\d{1,6}s\)$/;
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -39,15 +40,21 @@ export function cdnFileOf(url: unknown, kind: 'image' | 'video', dossier: 'posts
 
 const conversationPath = (ctx: WriteContext) => `conversations/${ctx.params.conversationId}`;
 
-function wellFormed(data: DocData, me: string): boolean {
+/** A story reply may also name its sender and recipient, as older phones wrote it: then truly. */
+function namesBothSides(data: DocData, me: string, other: string): boolean {
+  return (!('expediteurUid' in data) || data.expediteurUid === me) && (!('destinataireUid' in data) || data.destinataireUid === other);
+}
+
+function wellFormed(data: DocData, me: string, other: string): boolean {
   const type = typeof data.type === 'string' ? data.type : '';
   const fields = FIELDS[type];
-  if (!fields || !hasOnlyFields(data, fields) || !fields.every((f) => f in data)) return false;
+  const optional = type === 'commentaire_story' ? STORY_NAMES : [];
+  if (!fields || !hasOnlyFields(data, [...fields, ...optional]) || !fields.every((f) => f in data)) return false;
   const texte = data.texte;
   if (typeof texte !== 'string' || texte.length === 0 || texte.length > MAX_TEXT) return false;
   if (type === 'image') return texte === '📷 Photo' && cdnFileOf(data.fichierUrl, 'image', 'posts', me);
   if (type === 'audio') return VOICE_TEXT.test(texte) && cdnFileOf(data.fichierUrl, 'video', 'audio', me);
-  if (type === 'commentaire_story') return typeof data.storyId === 'string' && SEGMENT.test(data.storyId);
+  if (type === 'commentaire_story') return typeof data.storyId === 'string' && SEGMENT.test(data.storyId) && namesBothSides(data, me, other);
   return true;
 }
 
@@ -57,7 +64,7 @@ function createdBySender(ctx: WriteContext): boolean {
   const data = ctx.after;
   if (!data || !pairOf(id) || !isParticipant(me, id)) return false;
   const other = otherOf(me, id);
-  if (!wellFormed(data, me) || data.senderId !== me || data.lu !== false || data.isRead !== false) return false;
+  if (!wellFormed(data, me, other) || data.senderId !== me || data.lu !== false || data.isRead !== false) return false;
   if (!isServerTimestamp(ctx, 'createdAt') || blockStands(ctx, me, other)) return false;
   // Recorded on the conversation in the same batch (the conversation's rules check the rest).
   const conversation = storedAfter(ctx, conversationPath(ctx));

@@ -20,7 +20,23 @@ export const PRESENCE_STORIES_WORLD: CaseWorld = {
   },
 };
 
-const story = (auteurUid: string) => ({ auteurUid, auteurNom: auteurUid, texte: 'Mon statut', estTexte: true, couleurFond: '#FFF', createdAt: T });
+// A story as the app publishes it (the stories rules check its every field).
+const p2 = (n: number, w = 2) => String(n).padStart(w, '0');
+const localIso = (d: Date) =>
+  `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}.${p2(d.getMilliseconds(), 3)}`;
+const maintenant = Date.now();
+const story = (auteurUid: string) => ({
+  auteurUid,
+  auteurNom: auteurUid,
+  auteurPhoto: null,
+  imageUrl: '',
+  texte: 'Mon statut',
+  estTexte: true,
+  couleurFond: 'ffffffff',
+  createdAt: localIso(new Date(maintenant)),
+  expiresAt: localIso(new Date(maintenant + 86_400_000)),
+  vus: [],
+});
 
 export const PRESENCE_STORIES_CASES: RulesCase[] = [
   // Presence

@@ -11,8 +11,8 @@ import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
 import { reportsRules } from './reports.js';
-import { storiesRules } from './stories.js';
 import { signalementsRules } from './signalements.js';
+import { storiesRules } from './stories.js';
 import { usersRules } from './users.js';
 
 /** Every collection path the app may touch; each feature adds the rules of the collections it owns. */
@@ -33,9 +33,9 @@ export const RULES: readonly CollectionRules[] = [
   signalementsRules,
   groupesRules,
   messagesGroupeRules,
-  storiesRules,
   annalesRules,
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,
+  storiesRules,
 ];

@@ -22,7 +22,8 @@ export interface AppSettings {
   backend: 'local' | 'firebase';
 }
 
-const env = import.meta.env;
+// Node scripts (the benchmarks) load this module without Vite.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 let current: AppSettings = {
   backendUrl: env.VITE_BACKEND_URL ?? '/api/fn',
@@ -62,4 +63,13 @@ export async function loadAppSettings(fetcher: typeof fetch = fetch): Promise<Ap
     // Offline at start-up: the start-up check screen says so; the defaults point at this origin.
   }
   return current;
+}
+
+/**
+ * True in a Firebase build whose android/app/google-services.json is the production one
+ * (`VITE_FCM=1`): pushes then come through Firebase Cloud Messaging. Without that file the
+ * plugin's registration crashes the app.
+ */
+export function pushFcmActif(): boolean {
+  return current.backend === 'firebase' && env.VITE_FCM === '1';
 }

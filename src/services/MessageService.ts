@@ -116,7 +116,8 @@ export class MessageService extends ServiceAvecNotifications {
       senderId: expediteur,
       texte,
       ...(options.fichierUrl ? { fichierUrl: options.fichierUrl } : {}),
-      ...(type === 'commentaire_story' ? { storyId: options.storyId } : {}),
+      // A story reply also names both sides, as older phones read it.
+      ...(type === 'commentaire_story' ? { storyId: options.storyId, expediteurUid: expediteur, destinataireUid: destinataire } : {}),
       type,
       lu: false,
       isRead: false,
@@ -129,6 +130,7 @@ export class MessageService extends ServiceAvecNotifications {
         lastMessage: apercu,
         lastMessageAt: serverTimestamp(),
         lastSenderId: expediteur,
+        ...(type === 'commentaire_story' ? { lastSenderUid: expediteur } : {}),
         [champNonLus(destinataire)]: increment(1),
         // Written after the increment: to oneself the counter stays 0.
         [champNonLus(expediteur)]: 0,
@@ -154,6 +156,11 @@ export class MessageService extends ServiceAvecNotifications {
 
   envoyerVocal(destinataire: string, url: string, secondes: number, expediteur: string): Promise<void> {
     return this.envoyerMessage(destinataire, expediteur, texteVocal(secondes), { fichierUrl: url, type: 'audio' });
+  }
+
+  /** A private reply to a story: one batch like any message, counted for its author, with no push. */
+  repondreStory(auteurUid: string, expediteur: string, texte: string, storyId: string): Promise<void> {
+    return this.envoyerMessage(auteurUid, expediteur, texte, { type: 'commentaire_story', storyId, notifier: false });
   }
 
   /** The user's `nom`, or "Étudiant"; kept as the sender's name of later sends. */

@@ -11,3 +11,9 @@ export async function setTransparentStatusBar(): Promise<void> {
   await StatusBar.setBackgroundColor({ color: '#00000000' });
   await StatusBar.setStyle({ style: Style.Light });
 }
+
+/** Light icons while a black full-screen page shows (true), the app's dark ones again after (false). */
+export async function setLightStatusBarIcons(light: boolean): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  await StatusBar.setStyle({ style: light ? Style.Dark : Style.Light });
+}

@@ -10,6 +10,8 @@ export interface FichierLocal {
   type: string;
   /** Its length in bytes when known without reading it. */
   taille?: number;
+  /** What the picker picked, before any re-encoding or crop (to tell a photo picked twice). */
+  origine?: string;
 }
 
 // Files made in the app (picked, re-encoded, cropped) are kept by address, so reading one never

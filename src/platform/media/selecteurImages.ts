@@ -16,13 +16,14 @@ export interface OptionsImage {
  */
 export interface SelecteurImages {
   choisirUne(source: 'camera' | 'galerie', options: OptionsImage): Promise<FichierLocal | null>;
+  /** `limite` 0 takes as many as the user picks. */
   choisirPlusieurs(options: OptionsImage & { limite: number }): Promise<FichierLocal[]>;
 }
 
 async function preparer(fichier: File, options: OptionsImage): Promise<FichierLocal> {
   const jpeg = await reencoderImage(fichier, options.qualite / 100, Math.min(options.largeurMax, options.hauteurMax));
   const nom = `${fichier.name.replace(/\.[^.]*$/, '') || 'image'}.jpg`;
-  return fichierDepuisBlob(jpeg, nom);
+  return { ...fichierDepuisBlob(jpeg, nom), origine: `${fichier.name}|${fichier.size}|${fichier.lastModified}` };
 }
 
 /** In a browser: a file input, then the picture re-encoded in a canvas. */
@@ -33,8 +34,8 @@ export const selecteurImagesNavigateur: SelecteurImages = {
   },
   async choisirPlusieurs(options) {
     const fichiers = await ouvrirSelecteurFichiers({ accept: 'image/*', multiple: true });
-    // A file input cannot cap the selection: the first `limite` are kept.
-    const gardes = fichiers.slice(0, Math.max(0, options.limite));
+    // A file input cannot cap the selection: the first `limite` are kept (0: all of them).
+    const gardes = options.limite > 0 ? fichiers.slice(0, options.limite) : fichiers;
     const prepares: FichierLocal[] = [];
     for (const f of gardes) prepares.push(await preparer(f, options));
     return prepares;
@@ -74,7 +75,7 @@ export const selecteurImagesAndroid: SelecteurImages = {
         limit: options.limite,
         correctOrientation: true,
       });
-      return photos.map((p) => ({ chemin: p.webPath, nom: dernierSegment(p.path ?? p.webPath), type: `image/${p.format || 'jpeg'}` }));
+      return photos.map((p) => ({ chemin: p.webPath, nom: dernierSegment(p.path ?? p.webPath), type: `image/${p.format || 'jpeg'}`, origine: p.path ?? p.webPath }));
     } catch (e) {
       if (annule(e)) return [];
       throw e;

@@ -1,13 +1,25 @@
+import { Capacitor } from '@capacitor/core';
+import { permissionAffichage } from '../notifications/androidNotifications';
+import { appSettings, pushFcmActif } from '../settings';
+import { FcmMessaging } from './fcmMessaging';
 import { LocalMessaging } from './localMessaging';
+import { SansPush } from './sansPush';
 import type { MessagingSeam } from './types';
 
 export type { MessagingSeam, PushRecu, Arret } from './types';
 
 let adaptateur: MessagingSeam | null = null;
 
+function creer(): MessagingSeam {
+  const natif = Capacitor.isNativePlatform();
+  if (appSettings().backend === 'firebase') return natif && pushFcmActif() ? new FcmMessaging() : new SansPush();
+  // The local server's socket brings the pushes; Android still asks before anything shows.
+  return natif ? new LocalMessaging(() => permissionAffichage()) : new LocalMessaging();
+}
+
 /** The push service of this build; one per process. */
 export function getMessaging(): MessagingSeam {
-  adaptateur ??= new LocalMessaging();
+  adaptateur ??= creer();
   return adaptateur;
 }
 

@@ -32,8 +32,11 @@ export class LocalMessaging implements MessagingSeam {
   private readonly messages = new Set<(p: PushRecu) => void>();
   private readonly renouvellements = new Set<(j: string) => void>();
 
-  async demanderPermission(): Promise<string> {
-    return 'granted';
+  /** `permission` asks the phone's right to show notifications; a browser asks at the first one. */
+  constructor(private readonly permission: () => Promise<string> = async () => 'granted') {}
+
+  demanderPermission(): Promise<string> {
+    return this.permission();
   }
 
   jeton(): Promise<string | null> {
@@ -81,10 +84,12 @@ export class LocalMessaging implements MessagingSeam {
           for (const e of this.messages) e(push);
         }
       };
-      socket.onclose = () => {
+      socket.onclose = (ev: CloseEvent) => {
         finir(null);
         if (this.socket !== socket) return;
         this.socket = null;
+        // A deactivated account gets nothing more until it signs in again.
+        if (ev.code === 4003) this.arrete = true;
         if (this.arrete || !getAuth().currentUser) return;
         const attente = RECONNEXION_MS[Math.min(this.essais++, RECONNEXION_MS.length - 1)];
         setTimeout(() => {

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { AndroidNotifications } from './androidNotifications';
 import type { NotificationsSeam } from './types';
 import { WebNotifications } from './webNotifications';
 
@@ -7,7 +9,7 @@ let adaptateur: NotificationsSeam | null = null;
 
 /** The phone's notification display; one per process. */
 export function getNotifications(): NotificationsSeam {
-  adaptateur ??= new WebNotifications();
+  adaptateur ??= Capacitor.isNativePlatform() ? new AndroidNotifications() : new WebNotifications();
   return adaptateur;
 }
 

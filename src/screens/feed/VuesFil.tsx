@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { selectionClick } from '../../platform/device/haptics';
+import { StoriesBar } from '../stories/StoriesBar';
 import { FILTRES, texteBanniere, type FiltreFil } from './filtresFil';
 
-/** The stories bar's place at the top of the list (the bar itself comes with the stories). */
+/** The stories bar, first in the feed's list, above its placeholders and its empty state. */
 export function PlaceStories() {
-  return <div className="tv-place-stories" data-testid="place-stories" />;
+  return <StoriesBar />;
 }
 
 export function BarreFiltres({ filtre, onChoisir }: { filtre: FiltreFil; onChoisir: (f: FiltreFil) => void }) {

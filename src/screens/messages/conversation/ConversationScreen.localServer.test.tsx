@@ -9,6 +9,7 @@ import { snackBarCourante } from '../../../widgets/SnackBar';
 import { monterEcran } from '../../feed/ecranDeTest';
 import ConversationScreen from './ConversationScreen';
 import { ReponseStatutBubble } from './ReponseStatutBubble';
+import { isoLocal } from '../../../utils/temps';
 
 afterAll(fermerConnexions);
 
@@ -113,7 +114,11 @@ describe('the story-reply bubble against the local server', { timeout: 20_000 },
   it('quotes a story that exists, "Statut expiré" once it is gone, "Statut" without an id', async () => {
     await bako.activer();
     const id = `st-${bako.uid}`;
-    await setDoc(doc(getDb(), 'stories', id), { auteurUid: bako.uid, texte: 'Révision ce soir', estTexte: true, couleurFond: '#FFF' });
+    const maintenant = new Date();
+    await setDoc(doc(getDb(), 'stories', id), {
+      auteurUid: bako.uid, auteurNom: 'Bako', auteurPhoto: null, imageUrl: '', texte: 'Révision ce soir', estTexte: true, couleurFond: 'ff000fff',
+      createdAt: isoLocal(maintenant), expiresAt: isoLocal(new Date(maintenant.getTime() + 86_400_000)), vus: [],
+    });
     const vue = monterBulle(id);
     expect(await screen.findByText('En réponse à votre statut')).toBeInTheDocument();
     expect(screen.getByText('Révision ce soir')).toBeInTheDocument();
