@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
-/** Cards built with the list's first render: more than a 360 × 800 screen shows. */
-export const CARTES_PREMIER_ECRAN = 3;
+/** Cards built with the list's first render: what a 360 × 800 screen shows of the list. */
+export const CARTES_PREMIER_ECRAN = 2;
 /** Cards added at each idle moment after that. */
 export const CARTES_PAR_ETAPE = 2;
 
