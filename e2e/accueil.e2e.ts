@@ -61,7 +61,7 @@ test.describe('home shell', () => {
 
     await onglet(page, 'Réseau').click();
     await expect(page.getByRole('status')).toContainText('Chargement de réseau...');
-    await attendrePage(page, 'Réseau');
+    await attendrePage(page, 'Réseau', 'Suggestions');
     await onglet(page, 'IA').click();
     await attendrePage(page, 'Assistant IA', 'Ton assistant IA');
     await onglet(page, 'Tutorat').click();
@@ -97,7 +97,7 @@ test.describe('home shell', () => {
     await expect(page.getByRole('banner').getByRole('img', { name: 'Tarvelo' })).toBeVisible();
     await onglet(page, 'Réseau').click();
     await expect(page.getByRole('status')).toHaveCount(0);
-    await expect(pageAffichee(page).getByText('Réseau', { exact: true })).toBeVisible();
+    await expect(pageAffichee(page).getByText('Suggestions', { exact: true })).toBeVisible();
     expect(erreurs).toEqual([]);
   });
 
@@ -178,7 +178,7 @@ test.describe('home shell screenshots', () => {
         await onglet(page, 'Réseau').click();
         await expect(page.getByRole('status')).toContainText('Chargement de réseau...');
         await capture('chargement');
-        await attendrePage(page, 'Réseau');
+        await attendrePage(page, 'Réseau', 'Suggestions');
         await onglet(page, 'IA').click();
         await attendrePage(page, 'Assistant IA', 'Ton assistant IA');
         await capture('assistant');

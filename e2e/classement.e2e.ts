@@ -2,8 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test, expect, request as nouvelleRequete, type Page } from '@playwright/test';
-import { ecrire, inscrire, type Compte } from './comptes';
+import { test, expect, request as nouvelleRequete, type Browser, type Page } from '@playwright/test';
+import { ecrire, inscrire, isoLocal, type Compte } from './comptes';
 
 /** A local server of our own on a data folder, so that the administrators can be set at start. */
 async function demarrer(donnees: string, admins = ''): Promise<{ url: string; arreter(): Promise<void> }> {
@@ -43,9 +43,29 @@ async function ouvrir(page: Page, base: string, compte: Compte, theme?: 'sombre'
   await page.goto(`${base}/accueil`);
 }
 
-function isoLocal(date = new Date()): string {
-  const p = (n: number, l = 2) => String(n).padStart(l, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+/** The shell's page placeholder gone, rows and transitions at rest: a screenshot catches nothing mid-entry. */
+async function auRepos(page: Page) {
+  await expect(page.locator('.tv-chargement-page')).toHaveCount(0);
+  await expect(page.locator('[data-entree="en-attente"]')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** B's two posts, written as B through the feed's composer. */
+async function publierDeuxFois(browser: Browser, base: string, compte: Compte) {
+  const contexte = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const page = await contexte.newPage();
+  await ouvrir(page, base, compte);
+  for (const question of ['Comment équilibrer une équation ?', 'Qui a un résumé sur la mitose ?']) {
+    await page.getByRole('button', { name: /^Publier( maintenant)?$/ }).first().click();
+    await page.getByRole('textbox', { name: 'Texte de la publication' }).fill(question);
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    await expect(page.getByText('Publication envoyée')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: 'Créer une publication' })).toHaveCount(0);
+    await expect(page.getByRole('article', { name: `Publication de ${compte.nom}` }).getByText(question)).toBeVisible();
+  }
+  await contexte.close();
 }
 
 const action = (page: Page, nom: string) => page.getByRole('navigation', { name: 'Actions' }).getByRole('button', { name: new RegExp(`^${nom}`) });
@@ -57,40 +77,53 @@ test.describe('the leaderboard and the people search', () => {
   let awa: Compte;
   let balkissa: Compte;
 
-  test.beforeAll(async () => {
-    test.setTimeout(90_000);
+  // Expected scores: Balkissa 2 posts = 10; Abdoulkarim a tutoring session and a follower = 6;
+  // Djamila an SVT post = 5; Awa two followers = 2.
+  test.beforeAll(async ({ browser }) => {
+    test.setTimeout(120_000);
     donnees = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-classement-'));
     const premier = await demarrer(donnees);
     const request = await nouvelleRequete.newContext({ baseURL: premier.url });
     awa = await inscrire(request, 'Awa Chef', { desactive: false, etablissement: 'Lycée Issa Korombé' });
     balkissa = await inscrire(request, 'Balkissa Zakari', { desactive: false, etablissement: 'CEG 12 Niamey' });
-    for (let i = 0; i < 2; i++) {
-      await ecrire(request, balkissa, [
-        {
-          op: 'set',
-          path: `posts/e2e-${i}-${Date.now()}`,
-          data: {
-            auteurUid: balkissa.uid,
-            auteurNom: balkissa.nom,
-            auteurNiveau: 'Terminale',
-            auteurEtablissement: 'CEG 12 Niamey',
-            auteurPhoto: null,
-            contenu: `Question ${i}`,
-            matiere: 'SVT',
-            type: 'question',
-            fichierUrl: null,
-            fichierNom: null,
-            imageUrl: null,
-            imageUrls: [],
-            utileCount: 0,
-            reponsesCount: 0,
-            utilePar: [],
-            createdAt: isoLocal(),
-          },
+    const chaibou = await inscrire(request, 'Abdoulkarim-Chaïbou Issoufou Maïnassara', { desactive: false, etablissement: 'Lycée Mariama de Niamey' });
+    const djamila = await inscrire(request, 'Djamila Hassane', { desactive: false, etablissement: 'CEG 12 Niamey' });
+    await ecrire(request, chaibou, [{ op: 'update', path: `users/${chaibou.uid}`, data: { sessionsTutorat: { $inc: 1 } } }]);
+    await ecrire(request, djamila, [
+      {
+        op: 'set',
+        path: `posts/e2e-svt-${Date.now()}`,
+        data: {
+          auteurUid: djamila.uid,
+          auteurNom: djamila.nom,
+          auteurNiveau: 'Terminale',
+          auteurEtablissement: 'CEG 12 Niamey',
+          auteurPhoto: null,
+          contenu: 'Question de SVT',
+          matiere: 'SVT',
+          type: 'question',
+          fichierUrl: null,
+          fichierNom: null,
+          imageUrl: null,
+          imageUrls: [],
+          utileCount: 0,
+          reponsesCount: 0,
+          utilePar: [],
+          createdAt: isoLocal(),
         },
-        { op: 'update', path: `users/${balkissa.uid}`, data: { postsCount: { $inc: 1 } } },
+      },
+      { op: 'update', path: `users/${djamila.uid}`, data: { postsCount: { $inc: 1 } } },
+    ]);
+    for (const [qui, suivi] of [[djamila, awa], [djamila, chaibou], [chaibou, awa]] as const) {
+      const quand = isoLocal();
+      await ecrire(request, qui, [
+        { op: 'set', path: `users/${qui.uid}/following/${suivi.uid}`, data: { followedAt: quand, uid: suivi.uid } },
+        { op: 'set', path: `users/${suivi.uid}/followers/${qui.uid}`, data: { followedAt: quand, uid: qui.uid } },
+        { op: 'update', path: `users/${qui.uid}`, data: { followingCount: { $inc: 1 } } },
+        { op: 'update', path: `users/${suivi.uid}`, data: { followersCount: { $inc: 1 } } },
       ]);
     }
+    await publierDeuxFois(browser, premier.url, balkissa);
     await request.dispose();
     await premier.arreter();
     serveur = await demarrer(donnees, awa.uid);
@@ -103,16 +136,23 @@ test.describe('the leaderboard and the people search', () => {
       await action(page, 'Plus').click();
       await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: /^Classement/ }).click();
       const liste = page.getByRole('list').filter({ has: page.getByRole('button', { name: /pts/ }) });
-      // Two posts at 5 points each.
       await expect(liste.getByRole('button', { name: '1er : Balkissa Zakari, 10 pts, meilleure progression' })).toBeVisible();
-      await expect(liste.getByRole('button', { name: '2e : Awa Chef, 0 pts, moi' })).toContainText('Moi');
-      await expect(page.getByLabel('Mon rang : 2')).toBeVisible();
+      await expect(liste.getByRole('button', { name: /^2e : Abdoulkarim-Chaïbou Issoufou Maïnassara, 6 pts/ })).toBeVisible();
+      await expect(liste.getByRole('button', { name: /^3e : Djamila Hassane, 5 pts/ })).toBeVisible();
+      await expect(liste.getByRole('button', { name: '4e : Awa Chef, 2 pts, moi' })).toContainText('Moi');
+      await expect(page.getByLabel('Mon rang : 4')).toBeVisible();
+      const podium = page.getByRole('group', { name: 'Podium' });
+      await expect(podium.getByRole('button', { name: /^1er : Balkissa Zakari, 10 pts/ })).toBeVisible();
+      await auRepos(page);
       await page.screenshot({ path: info.outputPath(`classement-${theme}.png`) });
       await page.getByRole('tab', { name: 'Matière' }).click();
       await page.getByLabel('Matière').selectOption('SVT');
-      await expect(liste.getByRole('button', { name: /^1er : Balkissa Zakari, 20 pts/ })).toBeVisible();
+      // Djamila's base 5 and her SVT post 5; Balkissa's posts have no subject.
+      await expect(liste.getByRole('button', { name: /^1er : Djamila Hassane, 10 pts/ })).toBeVisible();
+      await expect(liste.getByRole('button')).toHaveCount(1);
       await page.getByLabel('Matière').selectOption('Droit');
       await expect(page.getByText('Aucun résultat')).toBeVisible();
+      await auRepos(page);
       await page.screenshot({ path: info.outputPath(`classement-vide-${theme}.png`) });
       await page.getByRole('tab', { name: 'Global' }).click();
       await liste.getByRole('button', { name: /^1er : Balkissa/ }).click();
@@ -125,14 +165,17 @@ test.describe('the leaderboard and the people search', () => {
       await action(page, 'Recherche').click();
       const champ = page.getByLabel('Rechercher un étudiant');
       await expect(page.getByText('Tape un nom pour voir son profil')).toBeVisible();
+      await auRepos(page);
       await page.screenshot({ path: info.outputPath(`recherche-vide-${theme}.png`) });
       await champ.fill('zak');
       const carte = page.getByRole('button', { name: 'Balkissa Zakari, Terminale · CEG 12 Niamey' });
       await expect(carte).toBeVisible();
+      await auRepos(page);
       await page.screenshot({ path: info.outputPath(`recherche-resultats-${theme}.png`) });
       // Never oneself.
       await champ.fill('chef');
       await expect(page.getByText('Aucun étudiant trouvé')).toBeVisible();
+      await auRepos(page);
       await page.screenshot({ path: info.outputPath(`recherche-aucun-${theme}.png`) });
       await champ.fill('KISSA');
       await carte.click();

@@ -1,4 +1,5 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, chromium } from '@playwright/test';
+import { findChromium } from './chromium';
 import { ecrire, inscrire } from './comptes';
 
 function isoLocal(ms: number): string {
@@ -7,7 +8,7 @@ function isoLocal(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
-test('a bar of 50 authors scrolls at 4× CPU slowdown without missing the 60 Hz frames (median interval)', async ({ browser, request }) => {
+test('a bar of 50 authors scrolls at 4× CPU slowdown with a median frame under 16 ms', async ({ request, baseURL }) => {
   test.setTimeout(120_000);
   const auteurs = await Promise.all(Array.from({ length: 50 }, (_, i) => inscrire(request, `Auteur ${i} Mesure`)));
   await Promise.all(
@@ -23,7 +24,9 @@ test('a bar of 50 authors scrolls at 4× CPU slowdown without missing the 60 Hz 
     }),
   );
   const moi = auteurs[0];
-  const contexte = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+  // Frames not held to the screen's 60 Hz: each interval is then the frame's own work.
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-gpu-vsync', '--disable-frame-rate-limit'] });
+  const contexte = await browser.newContext({ baseURL, viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
   const page = await contexte.newPage();
   await page.addInitScript((valeur) => localStorage.setItem('tarvelo.auth.session', valeur), JSON.stringify({
     uid: moi.uid, email: moi.email, displayName: null, idToken: moi.idToken, refreshToken: moi.refreshToken, expiresAt: Date.now() + moi.expiresIn * 1000,
@@ -34,7 +37,7 @@ test('a bar of 50 authors scrolls at 4× CPU slowdown without missing the 60 Hz 
 
   const cdp = await contexte.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const mediane = await barre.evaluate(async (el) => {
+  const { mediane, n } = await barre.evaluate(async (el) => {
     const durees: number[] = [];
     let avant = performance.now();
     const fin = avant + 3000;
@@ -49,10 +52,10 @@ test('a bar of 50 authors scrolls at 4× CPU slowdown without missing the 60 Hz 
       requestAnimationFrame(image);
     });
     durees.sort((a, b) => a - b);
-    return durees[Math.floor(durees.length / 2)];
+    return { mediane: durees[Math.floor(durees.length / 2)], n: durees.length };
   });
-  console.log(`Stories bar, 50 authors, 4× CPU: median frame ${mediane.toFixed(1)} ms`);
-  // One frame at 60 Hz, with room for a shared machine's timer jitter.
-  expect(mediane).toBeLessThan(17.5);
-  await contexte.close();
+  console.log(`Stories bar, 50 authors, 4× CPU: median frame ${mediane.toFixed(1)} ms over ${n} frames`);
+  // The median of the intervals, not the longest: a shared machine stalls now and then.
+  expect(mediane).toBeLessThan(16);
+  await browser.close();
 });

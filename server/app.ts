@@ -100,7 +100,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     revocations: (listener: (uid: string) => void) => accounts.onRevoked(listener),
   });
 
-  const purge = schedulePurge(store);
+  const purge = schedulePurge(store, Date.now, config.storiesPurgeEveryMs);
   app.addHook('onClose', async () => purge.stop());
 
   await app.register(rtcSignalling, { signer: accounts.signer, dropAfterMs: options.rtcDropAfterMs });

@@ -30,6 +30,8 @@ const EnvSchema = z.object({
   TARVELO_IA_PAR_MINUTE: z.coerce.number().int().min(1).default(6),
   TARVELO_IA_PAR_JOUR: z.coerce.number().int().min(1).default(60),
   TARVELO_IA_SIMULTANEES: z.coerce.number().int().min(1).default(1),
+  // How often expired stories are purged (an hour; a test server may look more often).
+  TARVELO_PURGE_STORIES_MS: z.coerce.number().int().min(1000).default(3_600_000),
 });
 
 export interface ServerConfig {
@@ -45,6 +47,8 @@ export interface ServerConfig {
   /** The AI assistant's model; null when the server has none, and the assistant answers 503. */
   ia: IaConfig | null;
   iaLimites: IaLimites;
+  /** Time between two purges of expired stories; an hour when absent. */
+  storiesPurgeEveryMs?: number;
 }
 
 /** How many requests to the assistant one user may make. */
@@ -84,5 +88,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         ? { url: e.TARVELO_IA_URL, key: e.TARVELO_IA_KEY, model: e.TARVELO_IA_MODEL }
         : null,
     iaLimites: { parMinute: e.TARVELO_IA_PAR_MINUTE, parJour: e.TARVELO_IA_PAR_JOUR, simultanees: e.TARVELO_IA_SIMULTANEES },
+    storiesPurgeEveryMs: e.TARVELO_PURGE_STORIES_MS,
   };
 }

@@ -3,8 +3,8 @@
  * npm run bench:classement [-- --sizes 200,500,2000]: for each size, a local server on a fresh
  * data folder seeded with users (mixed schools, countries and counters; some suspended, some
  * without `desactive`) and posts. One signed-in phone, over the wire, runs the leaderboard's
- * opening (one shared read of the active users) and each scope, and prints documents, bytes
- * received and time per call.
+ * opening (one shared read of the active users) and each scope, and prints the documents read
+ * (and in how many reads), bytes received and time per call.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -89,11 +89,34 @@ async function mesurer(n: number) {
     const r = await fetch(`${serveur.url}/api/auth/signUp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: `bench-${Date.now()}@exemple.ne`, password: 'secret123' }) });
     const { idToken } = (await r.json()) as { idToken: string };
     let octets = 0;
+    let documents = 0;
+    let lectures = 0;
+    // Documents as the server answers them: {t:"ok",docs:[…]} for a query, {doc} for a get.
+    const compter = (m: unknown) => {
+      if (typeof m !== 'object' || m === null) return;
+      const { docs, doc } = m as { docs?: unknown; doc?: unknown };
+      if (Array.isArray(docs)) {
+        documents += docs.length;
+        lectures++;
+      } else if (doc !== undefined) {
+        documents += doc === null ? 0 : 1;
+        lectures++;
+      }
+    };
     const adaptateur = new LocalDbAdapter({
       url: `${serveur.url.replace(/^http/, 'ws')}/api/db`,
       socket: (u) => {
         const ws = new WebSocket(u);
-        ws.on('message', (data: Buffer) => (octets += data.length));
+        ws.on('message', (data: Buffer) => {
+          octets += data.length;
+          try {
+            const m: unknown = JSON.parse(data.toString());
+            if (Array.isArray(m)) m.forEach(compter);
+            else compter(m);
+          } catch {
+            // not JSON: bytes only
+          }
+        });
         return ws as unknown as SocketLike;
       },
     });
@@ -117,11 +140,13 @@ async function mesurer(n: number) {
       ['classementPays', () => service.classementPays('Niger')],
     ];
     for (const [nom, appel] of appels) {
-      octets = 0;
+      octets = documents = lectures = 0;
       const debut = performance.now();
       await appel();
       const ms = performance.now() - debut;
-      console.log(`${String(n).padStart(5)} users  ${nom.padEnd(36)} ${String(Math.round(octets / 1024)).padStart(6)} KB  ${ms.toFixed(0).padStart(5)} ms`);
+      console.log(
+        `${String(n).padStart(5)} users  ${nom.padEnd(36)} ${String(documents).padStart(6)} docs in ${String(lectures).padStart(3)} reads ${String(Math.round(octets / 1024)).padStart(6)} KB  ${ms.toFixed(0).padStart(5)} ms`,
+      );
     }
     adaptateur.close();
     setDbAdapter(null);

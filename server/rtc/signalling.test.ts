@@ -102,11 +102,13 @@ describe('call signalling', () => {
     expect(a.received.filter((m) => m.t === 'user-joined')).toEqual([{ t: 'user-joined', uid: 2 }]);
 
     const g = 'groupe_g1';
-    const members = await Promise.all([1, 2, 3].map(async (uid) => {
+    // One after another, so the first member is in the room when the third arrives.
+    const members = [];
+    for (const uid of [1, 2, 3]) {
       const m = await client();
       expect(await m.join(g, await jeton(`u${uid}`, g, uid))).toMatchObject({ t: 'joined', uid });
-      return m;
-    }));
+      members.push(m);
+    }
     await members[0].waitFor((m) => m.t === 'user-joined' && m.uid === 3);
     for (const m of [a, b, ...members]) m.socket.close();
   });

@@ -5,7 +5,7 @@ import type { CollectionRules, GetContext, QueryContext, WriteContext } from './
 /**
  * One-to-one calls: the invitations appels_audio and appels_video and the one-to-one rows of
  * sessions_video. The caller writes the document in their own name, addressed to someone who has
- * not blocked them; the two parties alone read it; the callee answers it once, from "en_attente";
+ * not blocked them (for a session, nor been blocked by them); the two parties alone read it; the callee answers it once, from "en_attente";
  * either party ends it with "termine". Nothing is deleted.
  */
 
@@ -37,12 +37,17 @@ function ownName(ctx: WriteContext, nom: unknown, defaults: string[]): boolean {
 const blocked = (ctx: WriteContext, callee: string) =>
   storedBefore(ctx, `users/${callee}/blocklist/${ctx.caller.uid}`) !== null;
 
+/** A session (tutoring or a conversation's video call) needs no block either way. */
+const blockedEitherWay = (ctx: WriteContext, callee: string) =>
+  blocked(ctx, callee) || storedBefore(ctx, `users/${ctx.caller.uid}/blocklist/${callee}`) !== null;
+
 function createdAsCaller(kind: Kind) {
   return (ctx: WriteContext): boolean => {
     const d = ctx.after;
     if (!d) return false;
     const callee = d.destinataireUid;
     if (!text(callee) || callee === '' || callee === ctx.caller.uid || blocked(ctx, callee)) return false;
+    if (kind === 'session' && blockedEitherWay(ctx, callee)) return false;
     if (d.statut !== 'en_attente' || !isServerTimestamp(ctx, 'createdAt')) return false;
     const fields = kind === 'audio' ? AUDIO_FIELDS : kind === 'video' ? VIDEO_FIELDS : SESSION_FIELDS;
     if (!hasOnlyFields(d, fields)) return false;

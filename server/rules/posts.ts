@@ -11,7 +11,7 @@ import type { CollectionRules, WriteContext } from './types.js';
 
 const WORKER_ONLY = ['resolu', 'meilleureReponseId'];
 /** What the author changes when editing a post. */
-const EDITABLE = ['contenu', 'imageUrls', 'imageUrl', 'modifieAt'];
+const EDITABLE = ['contenu', 'matiere', 'imageUrls', 'imageUrl', 'modifieAt'];
 
 const postPath = (postId: string) => `posts/${postId}`;
 
@@ -58,12 +58,13 @@ function copiesItsSource(ctx: WriteContext): boolean {
   );
 }
 
-/** An edit writes a text, a list of image addresses, its first (or null) and a time text. */
+/** An edit writes a text, a subject, a list of image addresses, its first (or null) and a time text. */
 function editWellFormed(ctx: WriteContext): boolean {
   const d = ctx.after ?? {};
   const urls = d.imageUrls;
   return (
     typeof d.contenu === 'string' &&
+    (d.matiere === undefined || typeof d.matiere === 'string') &&
     (urls === undefined || (Array.isArray(urls) && urls.every((u) => typeof u === 'string'))) &&
     (d.imageUrl === undefined || d.imageUrl === null || typeof d.imageUrl === 'string') &&
     (d.modifieAt === undefined || typeof d.modifieAt === 'string')

@@ -236,6 +236,11 @@ export const POSTS_CASES: RulesCase[] = [
   // Editing posts
   { name: 'the author edits the text and images of their post', caller: as('alice'), writes: [{ update: 'posts/p1', data: { contenu: 'Corrigé', imageUrls: ['https://cdn/a.jpg'], imageUrl: 'https://cdn/a.jpg', modifieAt: T } }], allowed: true },
   { name: "a user edits another's post", caller: as('bob'), writes: [{ update: 'posts/p1', data: { contenu: 'Piraté' } }], allowed: false },
+  { name: "the author edits their post's text, subject and images from the profile", caller: as('alice'), writes: [{ update: 'posts/p3', data: { contenu: 'Fiche corrigée', matiere: 'Physique-Chimie', imageUrls: ['https://cdn/b.jpg'], imageUrl: 'https://cdn/b.jpg' } }], allowed: true },
+  { name: 'the author keeps an empty text and subject and removes every image', caller: as('alice'), writes: [{ update: 'posts/p3', data: { contenu: '', matiere: '', imageUrls: [], imageUrl: null } }], allowed: true },
+  { name: 'the author saves a subject that is no text', caller: as('alice'), writes: [{ update: 'posts/p3', data: { contenu: 'x', matiere: 3, imageUrls: [], imageUrl: null } }], allowed: false },
+  { name: "a user changes the subject of another's post", caller: as('bob'), writes: [{ update: 'posts/p3', data: { contenu: 'Fiche de révision', matiere: 'Autre', imageUrls: [], imageUrl: null } }], allowed: false },
+  { name: "a user deletes another's post and counts it down", caller: as('bob'), writes: unpublish('p3', 'alice'), allowed: false },
   { name: "an administrator edits a user's post", caller: admin, writes: [{ update: 'posts/p1', data: { contenu: 'Modéré', imageUrls: [], imageUrl: null, modifieAt: T } }], allowed: true },
   { name: "an administrator moves a user's post in time", caller: admin, writes: [{ update: 'posts/p1', data: { createdAt: '2026-12-31T23:59:59.000' } }], allowed: false },
   { name: 'the author saves images that are not addresses', caller: as('alice'), writes: [{ update: 'posts/p1', data: { contenu: 'x', imageUrls: [{ url: 'a' }], imageUrl: null, modifieAt: T } }], allowed: false, localOnly: 'Firestore rules cannot check every element of a list' },

@@ -2,7 +2,7 @@ import type { DocumentStore } from '../db/store.js';
 
 /** Stories stay this long past their expiry, read as UTC: later than their end in every zone. */
 export const PURGE_AFTER_MS = 48 * 3_600_000;
-const EVERY_MS = 3_600_000;
+export const PURGE_EVERY_MS = 3_600_000;
 const LOCAL_ISO = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,6}))?$/;
 
 function asUtcMs(value: unknown): number | null {
@@ -31,8 +31,8 @@ export function purgeExpiredStories(store: DocumentStore, nowMs: number = Date.n
   return expired.length;
 }
 
-/** Purges at start and then every hour until `stop`. */
-export function schedulePurge(store: DocumentStore, now: () => number = Date.now): { stop(): void } {
+/** Purges at start and then every `everyMs` (an hour) until `stop`. */
+export function schedulePurge(store: DocumentStore, now: () => number = Date.now, everyMs: number = PURGE_EVERY_MS): { stop(): void } {
   const run = () => {
     try {
       const n = purgeExpiredStories(store, now());
@@ -42,7 +42,7 @@ export function schedulePurge(store: DocumentStore, now: () => number = Date.now
     }
   };
   run();
-  const timer = setInterval(run, EVERY_MS);
+  const timer = setInterval(run, everyMs);
   timer.unref();
   return { stop: () => clearInterval(timer) };
 }

@@ -49,6 +49,12 @@ describe('grouperStories', () => {
       attendu: [['moi', ['m']], ['ali', ['a']], ['cid', ['c']], ['bea', ['b']]],
     },
     {
+      cas: 'nobody signed in: a story without an author is not moved first',
+      stories: [story('a', 'ali', 50), story('x', '', 10)],
+      moi: '',
+      attendu: [['ali', ['a']], ['', ['x']]],
+    },
+    {
       cas: 'a story without an expiry is always listed',
       stories: [Story.fromMap({ auteurUid: 'ali', createdAt: iso(NOW - 3 * 86_400_000) }, 'x')],
       moi: '',

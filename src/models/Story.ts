@@ -95,6 +95,7 @@ export function grouperStories(stories: readonly Story[], monUid: string, now: n
     else groupes.set(s.auteurUid, new StoriesAuteur(s.auteurUid, s.auteurNom, s.auteurPhoto, [s]));
   }
   // Array.prototype.sort is stable: the other groups keep their order.
+  if (monUid === '') return [...groupes.values()];
   return [...groupes.values()].sort((a, b) => (a.auteurUid === monUid ? -1 : b.auteurUid === monUid ? 1 : 0));
 }
 

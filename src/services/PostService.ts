@@ -11,6 +11,7 @@ import {
   orderBy,
   query,
   updateDoc,
+  where,
   writeBatch,
   type Db,
 } from '../platform/db';
@@ -22,6 +23,9 @@ import { formatLocalIso } from '../utils/dates';
 
 /** How many of the newest posts the feed shows. */
 export const TAILLE_FIL = 50;
+
+const texteCreation = (donnees: Record<string, unknown>) => (typeof donnees.createdAt === 'string' ? donnees.createdAt : '');
+const parTexteDecroissant = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
 
 /** A post as its page follows it: the record and the best answer the worker chose, if any. */
 export interface PostEnDirect {
@@ -40,6 +44,18 @@ export class PostService {
   getPosts(): Observable<Post[]> {
     const requete = query(collection(this.db, 'posts'), orderBy('createdAt', 'desc'), limit(TAILLE_FIL));
     return fluxRequete(requete).pipe(documentsLisibles(Post.fromMap, 'Publication'));
+  }
+
+  /**
+   * The posts of one author, live, newest first by their `createdAt` text (a missing one counts as
+   * ""); the query itself has no order nor limit, so it needs no index. Unreadable posts are left out.
+   */
+  fluxPostsAuteur(auteurUid: string): Observable<Post[]> {
+    const requete = query(collection(this.db, 'posts'), where('auteurUid', '==', auteurUid));
+    return fluxRequete(requete).pipe(
+      map((instantane) => ({ docs: [...instantane.docs].sort((a, b) => parTexteDecroissant(texteCreation(a.data()), texteCreation(b.data()))) })),
+      documentsLisibles(Post.fromMap, 'Publication'),
+    );
   }
 
   /**
@@ -119,6 +135,19 @@ export class PostService {
       imageUrls: [...imageUrls],
       imageUrl: imageUrls[0] ?? null,
       modifieAt: formatLocalIso(maintenant),
+    });
+  }
+
+  /**
+   * The profile's edit: exactly the text, the subject, the images in order and the first of them
+   * (or null); nothing else of the post is touched.
+   */
+  async modifierPostProfil(postId: string, champs: { contenu: string; matiere: string; imageUrls: readonly string[] }): Promise<void> {
+    await updateDoc(doc(this.db, 'posts', postId), {
+      contenu: champs.contenu,
+      matiere: champs.matiere,
+      imageUrls: [...champs.imageUrls],
+      imageUrl: champs.imageUrls[0] ?? null,
     });
   }
 

@@ -100,24 +100,41 @@ export class StoryService {
     }
   }
 
+  /**
+   * A text story's write that outlived its 15 s: it may still land. A second tap on "Publier"
+   * with the same text and colour waits for that write again instead of adding a twin.
+   */
+  private texteEnCours: { cle: string; ecriture: Promise<void> } | null = null;
+
   async publierStoryTexte(couleurFond: string, texte: string): Promise<boolean> {
     try {
       const uid = this.monUid();
       if (!uid) return false;
-      const ecrire = async () => {
-        const auteur = await this.auteur(uid);
-        await addDoc(collection(this.db, 'stories'), {
-          auteurUid: uid,
-          ...auteur,
-          imageUrl: '',
-          texte,
-          couleurFond,
-          estTexte: true,
-          ...this.horaires(),
-          vus: [],
+      const cle = `${uid}\n${couleurFond}\n${texte}`;
+      let ecriture = this.texteEnCours?.cle === cle ? this.texteEnCours.ecriture : null;
+      if (!ecriture) {
+        const nouvelle = (async () => {
+          const auteur = await this.auteur(uid);
+          await addDoc(collection(this.db, 'stories'), {
+            auteurUid: uid,
+            ...auteur,
+            imageUrl: '',
+            texte,
+            couleurFond,
+            estTexte: true,
+            ...this.horaires(),
+            vus: [],
+          });
+        })();
+        // Once it has failed for good, the next tap writes afresh.
+        nouvelle.catch(() => {
+          if (this.texteEnCours?.ecriture === nouvelle) this.texteEnCours = null;
         });
-      };
-      await avantDelai(ecrire(), DELAI_PUBLICATION_TEXTE_MS);
+        ecriture = nouvelle;
+      }
+      this.texteEnCours = { cle, ecriture };
+      await avantDelai(ecriture, DELAI_PUBLICATION_TEXTE_MS);
+      this.texteEnCours = null;
       return true;
     } catch (e) {
       console.error('❌ Story texte non publiée :', e);

@@ -13,8 +13,8 @@ import type { DocumentMap } from '../models/lecture';
 export function documentsLisibles<T>(
   lire: (map: DocumentMap, id: string) => T,
   quoi: string,
-): OperatorFunction<QuerySnapshot, T[]> {
-  return (source: Observable<QuerySnapshot>) =>
+): OperatorFunction<Pick<QuerySnapshot, 'docs'>, T[]> {
+  return (source: Observable<Pick<QuerySnapshot, 'docs'>>) =>
     defer(() => {
       const signales = new Set<string>();
       let precedents = new Map<string, { donnees: string; record: T }>();

@@ -25,16 +25,20 @@ export const nombreImages = (e: EtatEdition) => e.imagesExistantes.length + e.no
 /** How many more images a pick may bring. */
 export const placesImages = (e: EtatEdition) => Math.max(0, LIMITE_IMAGES_EDITION - nombreImages(e));
 
-/** Appends the picked images, never beyond the limit. */
-export function ajouterImagesChoisies(e: EtatEdition, fichiers: readonly FichierLocal[]): EtatEdition {
-  return { ...e, nouvellesImages: [...e.nouvellesImages, ...fichiers.slice(0, placesImages(e))] };
+/**
+ * Appends the picked images, never beyond `plafond` in all (the feed's limit unless given); the
+ * profile's sheet passes Infinity, since one pick there may bring the total past 5.
+ */
+export function ajouterImagesChoisies<E extends EtatEdition>(e: E, fichiers: readonly FichierLocal[], plafond = LIMITE_IMAGES_EDITION): E {
+  const places = Math.max(0, plafond - nombreImages(e));
+  return { ...e, nouvellesImages: [...e.nouvellesImages, ...fichiers.slice(0, places)] };
 }
 
-export function retirerImageExistante(e: EtatEdition, index: number): EtatEdition {
+export function retirerImageExistante<E extends EtatEdition>(e: E, index: number): E {
   return { ...e, imagesExistantes: e.imagesExistantes.filter((_, i) => i !== index) };
 }
 
-export function retirerNouvelleImage(e: EtatEdition, index: number): EtatEdition {
+export function retirerNouvelleImage<E extends EtatEdition>(e: E, index: number): E {
   return { ...e, nouvellesImages: e.nouvellesImages.filter((_, i) => i !== index) };
 }
 
@@ -48,6 +52,15 @@ export interface DependancesEdition {
   modifierPost(postId: string, contenu: string, imageUrls: string[]): Promise<void>;
 }
 
+/** Sends every new image in order; fails when any of them could not be sent. */
+async function envoyerNouvelles(nouvelles: FichierLocal[], uid: string, deps: Pick<DependancesEdition, 'uploadImages'>): Promise<string[]> {
+  if (nouvelles.length === 0) return [];
+  if (!uid) throw new EnvoiImagesIncomplet('Connexion requise.');
+  const envoyees = await deps.uploadImages(nouvelles, uid);
+  if (envoyees.length < nouvelles.length) throw new EnvoiImagesIncomplet("Une image n'a pas pu être envoyée.");
+  return envoyees;
+}
+
 /**
  * Saves the sheet as it stood when the save began: the trimmed text, the stored images first and
  * then the new ones once every one of them is sent. Answers false for a blank text (nothing
@@ -57,13 +70,32 @@ export async function enregistrerEdition(postId: string, etat: EtatEdition, uid:
   const contenu = etat.texte.trim();
   if (contenu === '') return false;
   const existantes = [...etat.imagesExistantes];
-  const nouvelles = [...etat.nouvellesImages];
-  let envoyees: string[] = [];
-  if (nouvelles.length > 0) {
-    if (!uid) throw new EnvoiImagesIncomplet('Connexion requise.');
-    envoyees = await deps.uploadImages(nouvelles, uid);
-    if (envoyees.length < nouvelles.length) throw new EnvoiImagesIncomplet("Une image n'a pas pu être envoyée.");
-  }
+  const envoyees = await envoyerNouvelles([...etat.nouvellesImages], uid, deps);
   await deps.modifierPost(postId, contenu, [...existantes, ...envoyees]);
   return true;
+}
+
+/** The profile's sheet also holds the post's subject. */
+export interface EtatEditionProfil extends EtatEdition {
+  matiere: string;
+}
+
+export function etatEditionProfilInitial(post: Pick<Post, 'contenu' | 'imageUrls' | 'imageUrl' | 'matiere'>): EtatEditionProfil {
+  return { ...etatEditionInitial(post), matiere: post.matiere };
+}
+
+export interface DependancesEditionProfil extends Pick<DependancesEdition, 'uploadImages'> {
+  modifierPostProfil(postId: string, champs: { contenu: string; matiere: string; imageUrls: string[] }): Promise<void>;
+}
+
+/**
+ * The profile's save: as the feed's, except that an empty text is written as "" and the subject
+ * goes with it. Nothing is written when a new image could not be sent.
+ */
+export async function enregistrerEditionProfil(postId: string, etat: EtatEditionProfil, uid: string, deps: DependancesEditionProfil): Promise<void> {
+  const contenu = etat.texte.trim();
+  const matiere = etat.matiere;
+  const existantes = [...etat.imagesExistantes];
+  const envoyees = await envoyerNouvelles([...etat.nouvellesImages], uid, deps);
+  await deps.modifierPostProfil(postId, { contenu, matiere, imageUrls: [...existantes, ...envoyees] });
 }

@@ -11,7 +11,7 @@ import { urlImageLargeur, urlImagePost } from './imagesFil';
 const initiale = (nom: string) => (nom.trim().charAt(0) || '?').toUpperCase();
 
 /** The copy of the republished post, framed; a tap opens the source post when it still exists. */
-export function CadrePartage({ post, economie, actions }: { post: Post; economie: boolean; actions: ActionsCarte }) {
+export function CadrePartage({ post, economie, actions }: { post: Post; economie: boolean; actions: Pick<ActionsCarte, 'ouvrirSource' | 'ouvrirProfil'> }) {
   const auteur = post.partageDeAuteur ?? 'Auteur inconnu';
   const auteurUid = post.partageDeAuteurUid ?? '';
   const contenu = post.partageDeContenu ?? '';

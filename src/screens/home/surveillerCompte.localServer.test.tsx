@@ -98,7 +98,8 @@ describe('the push token and the suspended account, on the local server', () => 
     await updateDoc(doc(getDb(), 'users', awa.uid), { desactive: false });
     // The server cleared the token itself: the suspended phone could not.
     await awa.activer();
-    expect((await getDoc(doc(getDb(), 'users', awa.uid, 'prive', 'compte'))).data()?.fcmToken).toBeNull();
+    // The socket the suspension closed may still be going down: read again until the new one answers.
+    await vi.waitFor(async () => expect((await getDoc(doc(getDb(), 'users', awa.uid, 'prive', 'compte'))).data()?.fcmToken).toBeNull(), { timeout: 5000 });
     await admin.activer();
     await updateDoc(doc(getDb(), 'users', awa.uid), { desactive: true });
     await awa.activer();

@@ -12,6 +12,7 @@ import { FadeScalePageRoute } from '../../utils/transitions';
 import { IconeRonde } from '../../widgets/IconeRonde';
 import { ProfilScreen } from '../profile/lazy';
 import { LigneClassement, Podium } from './VuesClassement';
+import '../provisoire.css';
 import './classement.css';
 
 export const ONGLETS = ['Global', 'Établissement', 'Matière', 'Pays'] as const;
@@ -234,7 +235,7 @@ function Classement({ monUid, service: donne }: { monUid: string; service?: Clas
         <div className="tv-classement-entete">
           {chargement || entrees.length < 3 ? (
             <div className="tv-classement-centre-podium">
-              <IonSpinner color="light" />
+              <IonSpinner className="tv-classement-roue-podium" />
             </div>
           ) : (
             <Podium entrees={entrees} ouvrir={ouvrirProfil} />

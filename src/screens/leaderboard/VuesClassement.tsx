@@ -24,7 +24,7 @@ export function AvatarClassement({ entree, taille, anneau, epaisseur }: { entree
 export function Podium({ entrees, ouvrir }: { entrees: ClassementEntree[]; ouvrir: (e: ClassementEntree) => void }) {
   const places = [1, 0, 2];
   return (
-    <div className="tv-classement-podium" aria-label="Podium">
+    <div className="tv-classement-podium" role="group" aria-label="Podium">
       {places.map((i) => {
         const e = entrees[i];
         const premier = i === 0;

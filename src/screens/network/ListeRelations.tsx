@@ -1,11 +1,237 @@
-import { peopleOutline } from 'ionicons/icons';
-import { EcranProvisoireAvecRetour } from '../Provisoire';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, chevronForward, refreshOutline } from 'ionicons/icons';
+import { useNavigator } from '../../app/navigation/Navigator';
+import { collection, doc, getDb, getDoc, getDocs, type Db } from '../../platform/db';
+import { getAuth } from '../../platform/auth';
+import { SocialService } from '../../services/social/SocialService';
+import type { Relation } from '../../services/social/reseau';
+import { fermerEcran } from '../../utils/actions';
+import { avecDelai } from '../../utils/delai';
+import { standardPageRoute } from '../../utils/transitions';
+import { BoutonSuivreListe } from '../../widgets/BoutonsSuivre';
+import { urlImageLargeur } from '../feed/imagesFil';
+import { ProfilScreen } from '../profile/lazy';
+import { initialeNom } from './affichageReseau';
+import { SuiteListe } from './SuiteListe';
+import { useVisible } from '../feed/useVisible';
+import './relations.css';
 
-/** A user's followers, followings or friends (placeholder until the relation lists land). */
-export default function ListeRelations({ uid, relation, titre, amisSeulement = false }: { uid: string; relation: 'followers' | 'following'; titre: string; amisSeulement?: boolean }) {
+/** The relation's read gives up after this long. */
+export const DELAI_RELATIONS_MS = 10_000;
+/** Rows mounted at a time; the next ones once these have read their user and the end comes near. */
+export const PAS_RELATIONS = 20;
+
+/** The reads of the page; the database's unless a test gives its own. */
+export interface LecturesRelations {
+  ids(uid: string, relation: Relation): Promise<string[]>;
+  /** The user's document fields, or null when it does not exist. */
+  utilisateur(uid: string): Promise<Record<string, unknown> | null>;
+}
+
+export function lecturesRelations(db: Db = getDb()): LecturesRelations {
+  return {
+    ids: async (uid, relation) => (await getDocs(collection(db, 'users', uid, relation))).docs.map((d) => d.id),
+    utilisateur: async (uid) => {
+      const d = await getDoc(doc(db, 'users', uid));
+      return d.exists() ? d.data() : null;
+    },
+  };
+}
+
+const texte = (v: unknown) => (typeof v === 'string' ? v : '');
+
+type Row = { etat: 'attente' } | { etat: 'cache' } | { etat: 'lu'; donnees: Record<string, unknown> };
+
+/** One person: read once, when it first comes into view; it takes no space until then. */
+function RangeeRelation(props: {
+  id: string;
+  lectures: LecturesRelations;
+  ami: boolean;
+  suivreEnRetour: boolean;
+  monUid: string;
+  social: SocialService;
+  onOuvrir: (uid: string) => void;
+  onReglee: (id: string) => void;
+}) {
+  const { id, lectures, onReglee } = props;
+  const ref = useRef<HTMLLIElement>(null);
+  const visible = useVisible(ref);
+  const [row, setRow] = useState<Row>({ etat: 'attente' });
+  const lu = useRef(false);
+  useEffect(() => {
+    if (!visible || lu.current) return;
+    lu.current = true;
+    let actif = true;
+    lectures.utilisateur(id).then(
+      // A document gone shows as "Étudiant".
+      (d) => actif && setRow({ etat: 'lu', donnees: d ?? {} }),
+      () => actif && setRow({ etat: 'cache' }),
+    ).finally(() => onReglee(id));
+    return () => {
+      actif = false;
+    };
+  }, [visible, id, lectures, onReglee]);
+
+  if (row.etat !== 'lu') return <li ref={ref} className="tv-relations-attente" aria-hidden="true" />;
+  const nom = typeof row.donnees.nom === 'string' ? row.donnees.nom : 'Étudiant';
+  const photo = texte(row.donnees.photoUrl);
+  const ligne = [texte(row.donnees.niveau), texte(row.donnees.etablissement)].filter((t) => t !== '').join(' · ');
   return (
-    <EcranProvisoireAvecRetour icone={peopleOutline} titre={titre} texte="La liste arrive bientôt.">
-      <span hidden data-uid={uid} data-relation={relation} data-amis={amisSeulement} />
-    </EcranProvisoireAvecRetour>
+    <li ref={ref} className="tv-relations-rangee">
+      <button type="button" className="tv-relations-corps" aria-label={`Profil de ${nom}`} onClick={() => props.onOuvrir(id)}>
+        <span className="tv-relations-avatar" aria-hidden="true">
+          {photo ? <img src={urlImageLargeur(photo, 256)} alt="" loading="lazy" decoding="async" /> : initialeNom(nom)}
+        </span>
+        <span className="tv-relations-textes">
+          <span className="tv-relations-ligne-nom">
+            <span className="tv-relations-nom">{nom}</span>
+            {props.ami && <span className="tv-relations-ami">Ami</span>}
+          </span>
+          {ligne && <span className="tv-relations-detail">{ligne}</span>}
+        </span>
+        {!props.suivreEnRetour && <IonIcon icon={chevronForward} className="tv-relations-fleche" aria-hidden="true" />}
+      </button>
+      {props.suivreEnRetour && (
+        <span className="tv-relations-suivre">
+          <BoutonSuivreListe monUid={props.monUid} cibleUid={id} service={props.social} />
+        </span>
+      )}
+    </li>
   );
+}
+
+type Lecture = { etat: 'attente' } | { etat: 'echec' } | { etat: 'lu'; ids: string[] };
+
+/** The users a profile follows, its followers, or its friends (followers it follows back). */
+export function PageRelations(props: {
+  uid: string;
+  relation: Relation;
+  titre: string;
+  amisSeulement: boolean;
+  monUid: string;
+  lectures: LecturesRelations;
+  social: SocialService;
+  delaiMs?: number;
+}) {
+  const { uid, relation, lectures } = props;
+  const nav = useNavigator();
+  const [essai, setEssai] = useState(0);
+  const [lecture, setLecture] = useState<Lecture>({ etat: 'attente' });
+  const [suivis, setSuivis] = useState<ReadonlySet<string>>(() => new Set());
+  const [visibles, setVisibles] = useState(PAS_RELATIONS);
+  const [reglees, setReglees] = useState<ReadonlySet<string>>(() => new Set());
+
+  // Once per opening (and per retry): the page's reads are not repeated on a redraw.
+  useEffect(() => {
+    let actif = true;
+    setLecture({ etat: 'attente' });
+    avecDelai(lectures.ids(uid, relation), props.delaiMs ?? DELAI_RELATIONS_MS).then(
+      (ids) => {
+        if (!actif) return;
+        setLecture({ etat: 'lu', ids });
+        if (ids.length === 0) return;
+        // Until it answers, or when it fails, the owner follows nobody here.
+        lectures.ids(uid, 'following').then(
+          (s) => actif && setSuivis(new Set(s)),
+          () => undefined,
+        );
+      },
+      (e: unknown) => {
+        console.error('❌ Liste non chargée', e);
+        if (actif) setLecture({ etat: 'echec' });
+      },
+    );
+    return () => {
+      actif = false;
+    };
+  }, [uid, relation, lectures, essai, props.delaiMs]);
+
+  const ouvrir = useCallback((id: string) => void nav.push(standardPageRoute(<ProfilScreen uid={id} />)), [nav]);
+  const reglee = useCallback((id: string) => setReglees((r) => (r.has(id) ? r : new Set(r).add(id))), []);
+
+  let corps;
+  if (lecture.etat === 'attente') {
+    corps = (
+      <div className="tv-relations-centre" role="status" aria-label="Chargement de la liste">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (lecture.etat === 'echec') {
+    corps = (
+      <div className="tv-relations-centre" role="alert">
+        <p className="tv-relations-message">Impossible de charger la liste.</p>
+        <button type="button" className="tv-bouton-plein" onClick={() => setEssai((n) => n + 1)}>
+          <IonIcon icon={refreshOutline} aria-hidden="true" />
+          Réessayer
+        </button>
+      </div>
+    );
+  } else {
+    const abonnes = relation === 'followers';
+    const ids = props.amisSeulement && abonnes ? lecture.ids.filter((id) => suivis.has(id)) : lecture.ids;
+    if (lecture.ids.length === 0) {
+      corps = <Vide emoji={abonnes ? '👥' : '🔍'} texte={abonnes ? "Aucun abonné pour l'instant" : "Aucun abonnement pour l'instant"} />;
+    } else if (ids.length === 0) {
+      corps = <Vide emoji="🤝" texte="Aucun ami pour l'instant" />;
+    } else {
+      const montees = ids.slice(0, visibles);
+      const toutesReglees = montees.every((id) => reglees.has(id));
+      const monProfil = uid === props.monUid;
+      corps = (
+        <ul className="tv-relations-liste" aria-label={props.titre}>
+          {montees.map((id) => (
+            <RangeeRelation
+              key={id}
+              id={id}
+              lectures={lectures}
+              ami={abonnes && suivis.has(id)}
+              suivreEnRetour={abonnes && monProfil && !suivis.has(id)}
+              monUid={props.monUid}
+              social={props.social}
+              onOuvrir={ouvrir}
+              onReglee={reglee}
+            />
+          ))}
+          {visibles < ids.length && (
+            <li className="tv-relations-fin">
+              <SuiteListe actif={toutesReglees} onVisible={() => setVisibles((v) => v + PAS_RELATIONS)} />
+            </li>
+          )}
+        </ul>
+      );
+    }
+  }
+
+  return (
+    <IonPage className="tv-relations">
+      <header className="tv-relations-barre">
+        <button type="button" className="tv-relations-retour" aria-label="Retour" title="Retour" onClick={() => fermerEcran(nav)}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1>{props.titre}</h1>
+      </header>
+      <div className="tv-relations-contenu">{corps}</div>
+    </IonPage>
+  );
+}
+
+function Vide({ emoji, texte: t }: { emoji: string; texte: string }) {
+  return (
+    <div className="tv-relations-centre">
+      <span className="tv-relations-emoji" aria-hidden="true">
+        {emoji}
+      </span>
+      <p className="tv-relations-message">{t}</p>
+    </div>
+  );
+}
+
+/** Opened from a profile's counters; requires a signed-in user. */
+export default function ListeRelations({ uid, relation, titre, amisSeulement = false }: { uid: string; relation: Relation; titre: string; amisSeulement?: boolean }) {
+  const [page] = useState(() => {
+    const social = new SocialService();
+    return { social, lectures: lecturesRelations(social.db), monUid: getAuth().currentUser?.uid ?? '' };
+  });
+  return <PageRelations uid={uid} relation={relation} titre={titre} amisSeulement={amisSeulement} monUid={page.monUid} lectures={page.lectures} social={page.social} />;
 }

@@ -112,12 +112,14 @@ export function StoriesBar() {
     '--stories-anneau': sombre ? 'linear-gradient(135deg, #6E7FE0, #4A5BC0)' : 'linear-gradient(135deg, #03114E, #020A30)',
     '--stories-anneau-vu': sombre ? '#30363D' : '#E2E8F0',
   } as CSSProperties;
-  const aMaStory = groupes.some((g) => g.auteurUid === monUid);
+  // Nobody signed in ("") owns no group, not even one whose author field is missing.
+  const estMien = (g: StoriesAuteur) => monUid !== '' && g.auteurUid === monUid;
+  const aMaStory = groupes.some(estMien);
   return (
     <nav className="stories-barre" aria-label="Stories" data-testid="stories-bar" style={anneaux}>
       {!aMaStory && tuileAjouterStory(actions.ouvrirCreerStory)}
       {groupes.map((g, i) =>
-        g.auteurUid === monUid ? (
+        estMien(g) ? (
           <MaStoryTile key={g.auteurUid} groupe={g} economie={economieDonnees} onTap={() => actions.ouvrirStoryViewer(groupes, i)} onAjouter={actions.ouvrirCreerStory} />
         ) : (
           <StoryAvatar key={g.auteurUid} groupe={g} monUid={monUid} economie={economieDonnees} onTap={() => actions.ouvrirStoryViewer(groupes, i)} />

@@ -46,7 +46,7 @@ export function DialogueBlocageAuteur({ nom }: { nom: string }) {
 }
 
 /** Asks before deleting one's post; closes with true for "Supprimer". */
-export function DialogueSuppressionPost() {
+export function DialogueSuppressionPost({ texte = 'Cette publication sera supprimée définitivement.' }: { texte?: string }) {
   const nav = useNavigator();
   return (
     <div role="alertdialog" aria-modal="true" aria-labelledby="tv-supprimer-titre" aria-describedby="tv-supprimer-texte" className="tv-dialogue-post">
@@ -54,7 +54,7 @@ export function DialogueSuppressionPost() {
         Supprimer ?
       </h2>
       <p id="tv-supprimer-texte" className="tv-dialogue-post-texte">
-        Cette publication sera supprimée définitivement.
+        {texte}
       </p>
       <div className="tv-dialogue-post-boutons">
         <button type="button" className="tv-bouton-texte tv-gris" onClick={() => annulerDialogue(nav)}>
