@@ -20,7 +20,7 @@ for (const ref of refs) {
 rows.sort((a, b) => b[1] - a[1]);
 for (const [ref, gz] of rows) console.log(`${(gz / 1024).toFixed(1).padStart(8)} KB  ${ref}`);
 console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  first load (gzip)`);
-const limit = Number(process.env.SIZE_LIMIT_KB ?? 200);
+const limit = Number(process.env.SIZE_LIMIT_KB ?? 160);
 if (total / 1024 > limit) {
   console.error(`❌ first load above ${limit} KB`);
   process.exit(1);

@@ -81,10 +81,13 @@ describe('the built app, as served', () => {
     expect(again.statusCode).toBe(304);
   });
 
-  it('preloads the first screen of the address the page opens on', async () => {
+  it('preloads the settings and the first screen of the address the page opens on', async () => {
     const res = await app.inject({ method: 'GET', url: '/connexion?x=1' });
-    expect(res.headers.link).toBe('</assets/index-AbCd1234.js>; rel=modulepreload; crossorigin, </assets/index-Zy_x-987.css>; rel=preload; as=style; crossorigin');
-    expect((await app.inject({ method: 'GET', url: '/' })).headers.link).toBeUndefined();
+    expect(res.headers.link).toBe(
+      '</api/settings>; rel=preload; as=fetch; crossorigin, </assets/index-AbCd1234.js>; rel=modulepreload; crossorigin, </assets/index-Zy_x-987.css>; rel=preload; as=style; crossorigin',
+    );
+    // Every start reads the settings first, whatever the address.
+    expect((await app.inject({ method: 'GET', url: '/' })).headers.link).toBe('</api/settings>; rel=preload; as=fetch; crossorigin');
     expect((await app.inject({ method: 'GET', url: '/assets/index-AbCd1234.js' })).headers.link).toBeUndefined();
   });
 

@@ -17,6 +17,9 @@ export function cacheControlFor(relativePath: string): string {
 /** What the build lists for each address the app opens on (scripts/build/firstPaint.ts). */
 type FirstScreens = Record<string, { href: string; as: 'script' | 'style' }[]>;
 
+/** Every start reads the settings first: asked for with the page, they are there when the script asks. */
+export const SETTINGS_PRELOAD = '</api/settings>; rel=preload; as=fetch; crossorigin';
+
 /** The `Link` header that preloads an address's first screen, or null when the build lists none. */
 export function firstScreenLinks(root: string): (pathname: string) => string | null {
   let table: FirstScreens = {};
@@ -64,7 +67,7 @@ export async function registerAppFiles(app: FastifyInstance, options: AppFilesOp
       if (relative === 'index.html') {
         // The page's first screen starts loading with the page, a round trip sooner.
         const links = linksFor(reply.request.url.split('?')[0]);
-        if (links) reply.header('link', links);
+        reply.header('link', links ? `${SETTINGS_PRELOAD}, ${links}` : SETTINGS_PRELOAD);
       }
       onFile?.(reply, relative);
     },

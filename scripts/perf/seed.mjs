@@ -10,7 +10,11 @@ async function json(res) {
 async function signUp(base, nom, i) {
   const email = `${nom.toLowerCase()}-${Date.now()}-${i}@exemple.ne`;
   const compte = await json(await fetch(`${base}/api/auth/signUp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: 'secret123' }) }));
-  await commit(base, compte, [{ op: 'set', path: `users/${compte.uid}`, data: { nom, nomMinuscule: nom.toLowerCase(), email, role: 'eleve', niveau: 'Terminale', etablissement: 'Lycée Issa Korombé', pays: 'Niger' } }]);
+  await commit(base, compte, [
+    { op: 'set', path: `users/${compte.uid}`, data: { nom, nomMinuscule: nom.toLowerCase(), role: 'eleve', niveau: 'Terminale', etablissement: 'Lycée Issa Korombé', pays: 'Niger' } },
+    // The address lives in the owner's private document, never the shared one.
+    { op: 'set', path: `users/${compte.uid}/prive/compte`, data: { email, telephone: null } },
+  ]);
   return { ...compte, email, nom };
 }
 
@@ -52,6 +56,11 @@ async function upload(base, compte, bytes) {
   return (await json(await fetch(`${base}/api/cdn/v1_1/${s.cloudName}/image/upload`, { method: 'POST', body: form }))).secure_url;
 }
 
+function isoLocal(date) {
+  const p = (n, l = 2) => String(n).padStart(l, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+}
+
 const SUJETS = ['Mathématiques', 'Physique-Chimie', 'SVT', 'Français', 'Anglais', 'Histoire-Géographie', 'Philosophie'];
 
 /** Seeds through `base` (the address the browser uses, so the photos' addresses are its own). */
@@ -63,7 +72,8 @@ export async function seed(base, posts = 20) {
     const image = await photo(i + 1);
     bytes += image.length;
     const url = await upload(base, auteur, image);
-    const createdAt = new Date(Date.now() - (posts - i) * 60_000).toISOString().replace('Z', '');
+    // Local time without a zone, as the app writes it (the server wants it near its own clock).
+    const createdAt = isoLocal(new Date(Date.now() - (posts - i) * 1000));
     await commit(base, auteur, [
       {
         op: 'set',

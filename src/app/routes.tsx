@@ -42,6 +42,9 @@ function routesDeDeveloppement(): NamedRoutes {
 /** The paths that name the home shell. */
 const CHEMINS_ACCUEIL = new Set(['/accueil', '/home']);
 
+/** The address opens the home shell (for someone signed in). */
+export const ouvreSurLAccueil = (pathname: string) => CHEMINS_ACCUEIL.has(pathname);
+
 /**
  * The first page: the route a path names (for tests and links), else the splash screen. The
  * shell needs a user: nobody signed in is led to sign-in (the offline mode opens the shell by

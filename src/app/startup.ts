@@ -3,11 +3,12 @@ import { bindPlatform, platform } from '../platform';
 import { setTransparentStatusBar } from '../platform/device/statusBar';
 import { openPreferences } from '../platform/device/preferences';
 import { getAuth, restoreAuth } from '../platform/auth';
-import { connectDbAuth } from '../platform/db';
+import { connectDbAuth, preconnectDb } from '../platform/db';
 import { setBackendAccountSource } from '../services/backend';
 import { CacheService } from '../services/CacheService';
 import { ParametresService } from '../services/ParametresService';
 import { definirModeSombre, estValeurSombre, themeNotifier } from './theme/mode';
+import { ouvreSurLAccueil } from './routes';
 
 /** The steps of start-up that touch the outside world; tests replace them. */
 export interface EtapesDemarrage {
@@ -38,6 +39,13 @@ export const etapesParDefaut: Omit<EtapesDemarrage, 'afficher'> = {
       onTokenChange: (cb) => auth.onIdTokenChanged(() => cb()),
     });
     setBackendAccountSource(() => auth.currentUser);
+    // Signed in: the first screen will read the db, so its socket opens while the screen is built,
+    // and on the shell the feed's list is asked for on the socket's first frames.
+    const uid = auth.currentUser?.uid;
+    if (uid) {
+      preconnectDb();
+      if (ouvreSurLAccueil(window.location.pathname)) void import('../services/fil/FilService').then((m) => m.prechargerFil(uid)).catch(() => undefined);
+    }
   },
 };
 

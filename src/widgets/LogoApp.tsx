@@ -1,6 +1,7 @@
 import './widgets.css';
 
-export const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+// The vector logo (under 1 KB; logo.png, the same drawing, weighs 63 KB) for the screens.
+export const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.svg`;
 export const LOGO_TEXTE = `${import.meta.env.BASE_URL}assets/images/logo_tarvelo.png`;
 /** The same wordmark in light letters, for dark backgrounds. */
 export const LOGO_TEXTE_SOMBRE = `${import.meta.env.BASE_URL}assets/images/logo_tarvelo_sombre.png`;

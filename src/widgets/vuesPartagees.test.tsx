@@ -107,7 +107,7 @@ describe('EtatVide, IconeRonde, TitreSection, EnteteDegrade', () => {
     );
     expect(screen.getByRole('heading', { name: 'Ta classe' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Bon retour sur Tarvelo' })).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'Tarvelo' })).toHaveAttribute('src', '/assets/images/logo.png');
+    expect(screen.getByRole('img', { name: 'Tarvelo' })).toHaveAttribute('src', '/assets/images/logo.svg');
   });
 });
 

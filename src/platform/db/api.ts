@@ -29,6 +29,11 @@ export function setDbAdapter(a: DbAdapter | (() => Promise<DbAdapter>) | null): 
   else current = a;
 }
 
+/** The adapter, made on first use. */
+export function getDbAdapter(): Promise<DbAdapter> {
+  return adapter();
+}
+
 function adapter(): Promise<DbAdapter> {
   if (current) return Promise.resolve(current);
   if (!pending) {

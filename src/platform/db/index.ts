@@ -9,7 +9,7 @@
  * The build's backend (appSettings().backend) decides who serves it: the local server (default)
  * or Cloud Firestore, whose SDK is loaded only then.
  */
-import { setDbAdapter } from './api';
+import { getDbAdapter, setDbAdapter } from './api';
 import type { TokenSource } from './local/connection';
 import { LocalDbAdapter } from './local/adapter';
 import { appSettings } from '../settings';
@@ -66,6 +66,17 @@ setDbAdapter(async () => {
   local.setTokenSource(tokenSource);
   return local;
 });
+
+/**
+ * For a signed-in start: opens the local server's socket at once, so that the first screen's
+ * queries find it open. Firebase's SDK connects itself (and stays unloaded until used).
+ */
+export function preconnectDb(): void {
+  if (appSettings().backend === 'firebase') return;
+  void getDbAdapter()
+    .then((a) => (a instanceof LocalDbAdapter ? a.connection.preconnect() : undefined))
+    .catch(() => undefined);
+}
 
 /**
  * Gives the local adapter its ID tokens (the auth seam calls this once). Firebase's SDK finds

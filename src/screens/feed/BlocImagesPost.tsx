@@ -1,6 +1,6 @@
 import type { Post } from '../../models/Post';
 import { ImagePost } from './ImagePost';
-import { urlImagePost } from './imagesFil';
+import { srcsetImagePost, urlImagePost } from './imagesFil';
 
 /** The addresses a post shows: `imageUrls`, else `imageUrl` alone, else none. */
 export function adressesImages(post: Post): string[] {
@@ -8,8 +8,10 @@ export function adressesImages(post: Post): string[] {
   return post.imageUrl ? [post.imageUrl] : [];
 }
 
-function Vignette({ url, index, total, hauteur, economie, onOuvrir, surplus = 0 }: {
+function Vignette({ url, index, total, hauteur, economie, onOuvrir, surplus = 0, largeur = '100vw' }: {
   url: string;
+  /** The room it takes across the screen, for the width the browser picks. */
+  largeur?: string;
   index: number;
   total: number;
   hauteur?: number;
@@ -19,7 +21,7 @@ function Vignette({ url, index, total, hauteur, economie, onOuvrir, surplus = 0 
 }) {
   return (
     <button type="button" className="tv-vignette-post" aria-label={`Voir l'image ${index + 1} sur ${total}`} onClick={() => onOuvrir(index)}>
-      <ImagePost url={urlImagePost(url, economie)} alt="" hauteur={hauteur} hauteurAttente={hauteur ?? 200} />
+      <ImagePost url={urlImagePost(url, economie)} srcSet={srcsetImagePost(url, economie)} sizes={largeur} alt="" hauteur={hauteur} hauteurAttente={hauteur ?? 200} />
       {surplus > 0 && (
         <span className="tv-vignette-surplus" aria-hidden="true">
           +{surplus}
@@ -45,8 +47,8 @@ export function BlocImagesPost({ post, economie, onOuvrir }: { post: Post; econo
   if (urls.length === 2) {
     return (
       <div className="tv-images-post tv-images-rangee" data-disposition="2">
-        <Vignette url={urls[0]} index={0} hauteur={200} {...commun} />
-        <Vignette url={urls[1]} index={1} hauteur={200} {...commun} />
+        <Vignette url={urls[0]} index={0} hauteur={200} largeur="50vw" {...commun} />
+        <Vignette url={urls[1]} index={1} hauteur={200} largeur="50vw" {...commun} />
       </div>
     );
   }
@@ -54,8 +56,8 @@ export function BlocImagesPost({ post, economie, onOuvrir }: { post: Post; econo
     <div className="tv-images-post" data-disposition="3">
       <Vignette url={urls[0]} index={0} hauteur={180} {...commun} />
       <div className="tv-images-rangee">
-        <Vignette url={urls[1]} index={1} hauteur={90} {...commun} />
-        <Vignette url={urls[2]} index={2} hauteur={90} surplus={urls.length - 3} {...commun} />
+        <Vignette url={urls[1]} index={1} hauteur={90} largeur="50vw" {...commun} />
+        <Vignette url={urls[2]} index={2} hauteur={90} largeur="50vw" surplus={urls.length - 3} {...commun} />
       </div>
     </div>
   );

@@ -80,9 +80,15 @@ describe('the post card’s images', () => {
   ])('with the data saver %s, images are fetched through %s and lazily', async (economie, variante) => {
     ParametresService.instance.economieDonnees = economie;
     const { carte } = await monter(post({ imageUrls: images(2) }));
-    for (const img of carte.querySelectorAll('.tv-images-post img')) {
+    for (const [i, img] of [...carte.querySelectorAll('.tv-images-post img')].entries()) {
       expect(img.getAttribute('src')).toContain(variante);
       expect(img).toHaveAttribute('loading', 'lazy');
+      // Without the data saver the browser picks the width the room needs, 1080 at most (two side by side take half
+      // the screen); with it, the 540 px low-quality image only.
+      const largeurs = [540, 720, 1080].map((l) => `${images(2)[i].replace('/upload/', `/upload/w_${l}/`)} ${l}w`).join(', ');
+      if (economie) expect(img).not.toHaveAttribute('srcset');
+      else expect(img).toHaveAttribute('srcset', largeurs);
+      if (!economie) expect(img).toHaveAttribute('sizes', '50vw');
     }
   });
 

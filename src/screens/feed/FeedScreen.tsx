@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, chatbubblesOutline, createOutline, happyOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { apresPremierEcran, signalerPremierEcran } from '../../app/chargement/apresPremierEcran';
 import { useNavigator } from '../../app/navigation/Navigator';
 import { getAuth } from '../../platform/auth';
 import { impact } from '../../platform/device/haptics';
@@ -24,6 +25,7 @@ import { EtatFil } from './EtatFil';
 import { appliquerFiltre, contenuFil, positionSuggestions, type FiltreFil } from './filtresFil';
 import { CreerPostScreen, GaleriePostScreen, PostDetailScreen } from './lazy';
 import { chargerSuggestions, type SuggestionFil } from './suggestionsFil';
+import { useCartesProgressives } from './useCartesProgressives';
 import { useFluxFil } from './useFluxFil';
 import { BandeauMiseAJour, BanniereNouveauxPosts, EnteteFil, PlaceStories, VueChargementFil } from './VuesFil';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -81,7 +83,7 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
   useEffect(() => {
     affiche.current = true;
     etatFil.demarrer();
-    void chargerSuggestions({
+    const annulerSuggestions = apresPremierEcran(() => void chargerSuggestions({
       uid,
       fil,
       getSuggestions: (u) => social.getSuggestions(u),
@@ -89,9 +91,10 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
       suggestionsChargees: () => suggestionsRef.current.chargees,
       suggestionsFil: () => suggestionsRef.current.liste,
       definir: (l) => definirSuggestions(l, true),
-    });
+    }));
     return () => {
       affiche.current = false;
+      annulerSuggestions();
       etatFil.arreter();
     };
   }, [etatFil, fil, social, uid, definirSuggestions]);
@@ -154,6 +157,15 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
     dernierDefilement.current = haut;
   };
 
+  // The first list (or the empty view) is on screen: what the first screen did not need may start.
+  useEffect(() => {
+    if (!etat.chargement) signalerPremierEcran();
+  }, [etat.chargement]);
+
+  const contenu = contenuFil(live.liste, live.recu, etat.postsLocaux);
+  const posts = contenu.type === 'liste' ? appliquerFiltre(contenu.posts, filtre) : [];
+  const nombreCartes = useCartesProgressives(posts.length);
+
   if (etat.chargement) {
     return (
       <div className="tv-fil">
@@ -162,7 +174,6 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
     );
   }
 
-  const contenu = contenuFil(live.liste, live.recu, etat.postsLocaux);
   let corps: ReactNode;
   if (contenu.type === 'squelettes') {
     corps = (
@@ -193,7 +204,6 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
       </>
     );
   } else {
-    const posts = appliquerFiltre(contenu.posts, filtre);
     const entete = <EnteteFil filtre={filtre} onChoisir={setFiltre} />;
     if (posts.length === 0) {
       corps = (
@@ -238,7 +248,7 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
           )}
           {entete}
           {contenu.tenue && <BandeauMiseAJour />}
-          {posts.map((post, i) => (
+          {posts.slice(0, nombreCartes).map((post, i) => (
             <div key={post.id} className="tv-fil-element">
               <CartePost post={post} actions={actions} />
               {position === i + 1 && bandeau}

@@ -19,6 +19,8 @@ export function ImageIndisponible({ hauteur = 200 }: { hauteur?: number }) {
  */
 export function ImagePost({
   url,
+  srcSet,
+  sizes,
   alt,
   hauteur,
   hauteurAttente = hauteur ?? 200,
@@ -26,6 +28,9 @@ export function ImagePost({
   enEchec,
 }: {
   url: string;
+  /** Lighter widths of the same image the browser may pick from, for the room `sizes` says. */
+  srcSet?: string;
+  sizes?: string;
   alt: string;
   hauteur?: number;
   hauteurAttente?: number;
@@ -44,6 +49,8 @@ export function ImagePost({
       )}
       <img
         src={url}
+        srcSet={srcSet}
+        sizes={srcSet ? sizes : undefined}
         alt={alt}
         loading="lazy"
         decoding="async"

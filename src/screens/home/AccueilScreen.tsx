@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { apresPremierEcran } from '../../app/chargement/apresPremierEcran';
 import { useNavigator } from '../../app/navigation/Navigator';
 import { getAuth } from '../../platform/auth';
 import { sheetRoute, standardPageRoute } from '../../utils/transitions';
@@ -51,9 +52,13 @@ export function Accueil({ uid, services, pages: pagesDonnees }: ProprietesAccuei
 
   useEffect(() => {
     affichee.current = true;
-    const arreter = demarrerEcoutesAccueil({ uid, changerPage, estAffichee: () => affichee.current, nav });
+    let arreter = () => {};
+    const annuler = apresPremierEcran(() => {
+      arreter = demarrerEcoutesAccueil({ uid, changerPage, estAffichee: () => affichee.current, nav });
+    });
     return () => {
       affichee.current = false;
+      annuler();
       arreter();
     };
   }, [uid, changerPage, nav]);

@@ -1,4 +1,4 @@
-import { catchError, combineLatest, map, of, type Observable } from 'rxjs';
+import { catchError, combineLatest, map, of, shareReplay, type Observable } from 'rxjs';
 import { Post } from '../../models/Post';
 import { collection, doc, documentId, getDb, getDoc, getDocs, query, where, type Db } from '../../platform/db';
 import { PostService } from '../PostService';
@@ -11,6 +11,23 @@ function paquets<T>(liste: readonly T[], taille: number): T[][] {
   const resultat: T[][] = [];
   for (let i = 0; i < liste.length; i += taille) resultat.push(liste.slice(i, i + taille));
   return resultat;
+}
+
+/** How long a start's early read of the feed waits for the feed to take it. */
+export const DUREE_PRECHARGEMENT = 10_000;
+
+let prechargement: { uid: string; flux: Observable<Post[]>; jusqua: number } | null = null;
+
+/**
+ * For a signed-in start on the shell: the feed's live list is asked for now, on the socket's first
+ * frames, instead of once the shell and the feed are built. The feed's streams taken within 10 s
+ * share it (one listener, its latest list at once); later ones are streams of their own.
+ */
+export function prechargerFil(uid: string, fil = new FilService()): void {
+  const flux = fil.fluxFilDirect(uid).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+  prechargement = { uid, flux, jusqua: Date.now() + DUREE_PRECHARGEMENT };
+  const tenue = flux.subscribe({ error: () => undefined });
+  setTimeout(() => tenue.unsubscribe(), DUREE_PRECHARGEMENT);
 }
 
 /** The feed's reads beyond the post list: deactivated authors, one source post, republish counts. */
@@ -41,6 +58,12 @@ export class FilService {
    * authors `uid` has blocked (live too: a block takes their posts out at once).
    */
   fluxFil(uid = ''): Observable<Post[]> {
+    if (prechargement && prechargement.uid === uid && Date.now() < prechargement.jusqua) return prechargement.flux;
+    return this.fluxFilDirect(uid);
+  }
+
+  /** `fluxFil` without the start's early read. */
+  fluxFilDirect(uid = ''): Observable<Post[]> {
     const posts = this.posts.getPosts().pipe(surLeDernier((liste) => this.filtrerAuteursDesactives(liste)));
     return combineLatest([posts, this.fluxBloques(uid)]).pipe(
       map(([liste, bloques]) => (bloques.size === 0 ? liste : liste.filter((p) => !bloques.has(p.auteurUid)))),

@@ -138,6 +138,16 @@ export class DbConnection {
     if (this.state === 'open') this.post(JSON.stringify({ t: 'unlisten', id }));
   }
 
+  /**
+   * Opens the socket and authenticates now rather than on the first request, so that the
+   * handshake's round trips overlap the screens being built (nothing happens offline or when open).
+   */
+  preconnect(): void {
+    if (this.state !== 'idle') return;
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+    this.connect();
+  }
+
   /** Closes for good (tests, sign-out of the whole app). */
   close(): void {
     this.state = 'closed';
