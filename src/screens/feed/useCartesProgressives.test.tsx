@@ -44,4 +44,12 @@ describe('cards built a few at a time', () => {
     expect(result.current).toBe(CARTES_PREMIER_ECRAN);
     expect(m.restants()).toBe(1);
   });
+
+  it('a whole short list that gains a live post keeps its cards and builds the new one at once', () => {
+    const m = moments();
+    const { result, rerender } = renderHook(({ total }) => useCartesProgressives(total, m.planifier), { initialProps: { total: CARTES_PREMIER_ECRAN } });
+    rerender({ total: CARTES_PREMIER_ECRAN + 1 });
+    expect(result.current).toBeGreaterThanOrEqual(CARTES_PREMIER_ECRAN + 1);
+    expect(m.restants()).toBe(0);
+  });
 });

@@ -24,6 +24,13 @@ const auRepos: Planifier = (tache) => {
  */
 export function useCartesProgressives(total: number, planifier: Planifier = auRepos): number {
   const [nombre, setNombre] = useState(CARTES_PREMIER_ECRAN);
+  const [totalVu, setTotalVu] = useState(total);
+  if (total !== totalVu) {
+    // A whole list that gains a post or two live keeps every card it had: the new ones are built at once.
+    const croissance = total - totalVu;
+    if (totalVu <= nombre && croissance > 0 && croissance <= CARTES_PAR_ETAPE) setNombre(Math.max(nombre, total));
+    setTotalVu(total);
+  }
   const reste = nombre < total;
   useEffect(() => {
     if (!reste) return;
