@@ -57,6 +57,13 @@ describe('the story viewer when a write fails', () => {
     expect(ouvert()).toBe(false);
   });
 
+  it('opened on an empty list, closes at once instead of failing', async () => {
+    connecte('awa');
+    const stack = await monterEcran(<StoryViewerScreen auteurs={[]} indexInitial={0} />);
+    await avancer(0);
+    expect(stack.entries.filter((e) => e.status !== 'leaving')).toHaveLength(1);
+  });
+
   it('a deleted story closes the viewer', async () => {
     vi.spyOn(StoryService.prototype, 'supprimerStory').mockResolvedValue(true);
     const { ouvert } = await ouvrir('awa');

@@ -78,6 +78,11 @@ export default function StoryViewerScreen({ auteurs, indexInitial }: { auteurs: 
   const champ = useRef<HTMLTextAreaElement>(null);
 
   useEffect(() => {
+    // Nothing to watch (every story gone meanwhile): no blank page left open.
+    if (auteurs.length === 0) {
+      if (estAffiche()) nav.pop();
+      return;
+    }
     lecteur.demarrer();
     void setLightStatusBarIcons(true).catch(() => undefined);
     return () => {
