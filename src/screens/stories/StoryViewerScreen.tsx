@@ -89,6 +89,8 @@ export default function StoryViewerScreen({ auteurs, indexInitial }: { auteurs: 
       lecteur.controleur.liberer();
       void setLightStatusBarIcons(false).catch(() => undefined);
     };
+    // Once per viewer: the list it was opened on is fixed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lecteur]);
 
   if (auteurs.length === 0) return null;
