@@ -78,6 +78,15 @@ describe('the leaderboard', () => {
     expect(screen.getAllByText('Moi')).toHaveLength(1);
   });
 
+  it('asks for the photos 256 px wide on the podium and in the rows', async () => {
+    const cdn = `${window.location.origin}/api/cdn/tarvelo-local/image/upload/v1/morvanite/profiles/a/photo.jpg`;
+    monter(faux({ classementGlobal: vi.fn(async () => quatre.map((x) => ({ ...x, photoUrl: cdn }))) }));
+    await attendre();
+    const sources = [...document.querySelectorAll('.tv-classement-avatar img')].map((i) => i.getAttribute('src'));
+    expect(sources).toHaveLength(7);
+    for (const src of sources) expect(src).toBe(cdn.replace('/upload/', '/upload/w_256/'));
+  });
+
   it.each([
     ['1 entry', [quatre[0]]],
     ['2 entries', quatre.slice(0, 2)],

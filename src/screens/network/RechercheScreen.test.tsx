@@ -81,6 +81,15 @@ describe('the people search', () => {
     expect(screen.getByRole('button', { name: 'Binta, appel vidéo' })).toBeInTheDocument();
   });
 
+  it('asks for a result\'s photo 256 px wide', async () => {
+    const cdn = `${window.location.origin}/api/cdn/tarvelo-local/image/upload/v1/morvanite/profiles/ali/photo.jpg`;
+    vi.mocked(rechercherEleves).mockResolvedValue([{ ...ali, photoUrl: cdn }]);
+    monter('profil');
+    await taper('ali');
+    await attendre(DELAI_FRAPPE);
+    expect(document.querySelector('.tv-recherche-avatar img')?.getAttribute('src')).toBe(cdn.replace('/upload/', '/upload/w_256/'));
+  });
+
   it.each([
     ['only spaces', '   ', false],
     ['a name nobody has', 'zz', true],
