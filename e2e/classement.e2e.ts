@@ -43,6 +43,14 @@ async function ouvrir(page: Page, base: string, compte: Compte, theme?: 'sombre'
   await page.goto(`${base}/accueil`);
 }
 
+/** Scrolls the leaderboard's page to `y` and lets the folding header draw its frame. */
+async function defiler(page: Page, y: number) {
+  await page.locator('.tv-classement ion-content').evaluate(async (c, hauteur) => {
+    await (c as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(0, hauteur, 0);
+  }, y);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 /** The shell's page placeholder gone, rows and transitions at rest: a screenshot catches nothing mid-entry. */
 async function auRepos(page: Page) {
   await expect(page.locator('.tv-chargement-page')).toHaveCount(0);
@@ -145,6 +153,35 @@ test.describe('the leaderboard and the people search', () => {
       await expect(podium.getByRole('button', { name: /^1er : Balkissa Zakari, 10 pts/ })).toBeVisible();
       await auRepos(page);
       await page.screenshot({ path: info.outputPath(`classement-${theme}.png`) });
+
+      // The header folds under the pinned bar, the podium moving at half the scroll's speed.
+      const barre = page.locator('.tv-classement-barre');
+      const fondBarre = page.locator('.tv-classement-barre-fond');
+      const haut = async () => (await podium.boundingBox())!.y;
+      const depart = await haut();
+      await defiler(page, 102);
+      expect(depart - (await haut())).toBeCloseTo(51, 0);
+      expect((await barre.boundingBox())!.y).toBe(0);
+      expect(await fondBarre.evaluate((f) => getComputedStyle(f).opacity)).toBe('0');
+      await page.screenshot({ path: info.outputPath(`classement-mi-repli-${theme}.png`) });
+      // Over the fold's last bar height, the podium fades and the bar's background comes in.
+      await defiler(page, 176);
+      expect(Number(await fondBarre.evaluate((f) => getComputedStyle(f).opacity))).toBeCloseTo(0.5, 1);
+      expect(Number(await page.locator('.tv-classement-entete-fond').evaluate((f) => getComputedStyle(f).opacity))).toBeCloseTo(0.5, 1);
+      await page.screenshot({ path: info.outputPath(`classement-fondu-${theme}.png`) });
+      await defiler(page, 1000);
+      expect((await barre.boundingBox())!.y).toBe(0);
+      expect(await fondBarre.evaluate((f) => getComputedStyle(f).opacity)).toBe('1');
+      expect(await page.locator('.tv-classement-entete-fond').evaluate((f) => getComputedStyle(f).opacity)).toBe('0');
+      // The title turns from white to the bar's colour, readable on its own background.
+      const texte = await page.evaluate(() => getComputedStyle(document.body).color);
+      await expect.poll(async () => barre.evaluate((b) => getComputedStyle(b.querySelector('h1')!).color)).toBe(texte);
+      await expect(page.getByLabel('Mon rang : 4')).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`classement-replie-${theme}.png`) });
+      await defiler(page, 0);
+      expect(await haut()).toBeCloseTo(depart, 0);
+      await expect.poll(async () => barre.evaluate((b) => getComputedStyle(b.querySelector('h1')!).color)).toBe('rgb(255, 255, 255)');
+
       await page.getByRole('tab', { name: 'Matière' }).click();
       await page.getByLabel('Matière').selectOption('SVT');
       // Djamila's base 5 and her SVT post 5; Balkissa's posts have no subject.

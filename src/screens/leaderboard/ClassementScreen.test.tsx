@@ -76,6 +76,8 @@ describe('the leaderboard', () => {
     expect(screen.getByLabelText('Mon rang : 3')).toHaveTextContent('Mon rang : #3');
     expect(screen.getAllByText('⭐')).toHaveLength(1);
     expect(screen.getAllByText('Moi')).toHaveLength(1);
+    // Each row ends with a chevron that TalkBack does not read.
+    for (const ligne of within(screen.getByRole('list')).getAllByRole('button')) expect(ligne.querySelector('.tv-classement-chevron')).toHaveAttribute('aria-hidden', 'true');
   });
 
   it('asks for the photos 256 px wide on the podium and in the rows', async () => {

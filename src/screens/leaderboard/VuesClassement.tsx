@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import type { ClassementEntree } from '../../models/ClassementEntree';
 import { EffetAppui } from '../../widgets/EffetAppui';
 import { EntreeDecalee } from '../../widgets/EntreeDecalee';
@@ -86,6 +88,7 @@ export function LigneClassement({
             <strong>{entree.score}</strong>
             <small>pts</small>
           </span>
+          <IonIcon icon={chevronForward} className="tv-classement-chevron" aria-hidden="true" />
         </div>
       </EffetAppui>
     </EntreeDecalee>
