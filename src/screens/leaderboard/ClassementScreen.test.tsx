@@ -184,6 +184,20 @@ describe('the leaderboard', () => {
     expect(classementPays.mock.calls.map((c) => c[0])).toEqual(['Niger', 'Mali', 'Mali']);
   });
 
+  it('a failed reload keeps the entries shown and says so above them', async () => {
+    const s = faux({ classementPays: vi.fn().mockRejectedValueOnce(new Error('réseau')).mockResolvedValue([quatre[2]]) });
+    monter(s);
+    await attendre();
+    await onglet('Pays');
+    expect(screen.getByRole('alert')).toHaveTextContent('Impossible de charger le classement.');
+    expect(lignes()).toHaveLength(4);
+    expect(screen.getByLabelText('Podium')).toBeInTheDocument();
+    await act(async () => fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Réessayer' })));
+    await attendre();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(lignes()).toEqual(['3e : Zara, 80 pts, moi']);
+  });
+
   it('a failed ranking says so with "Réessayer", not "Aucun résultat"', async () => {
     const s = faux({ classementGlobal: vi.fn().mockRejectedValueOnce(new Error('réseau')).mockResolvedValue(quatre) });
     monter(s);
