@@ -31,16 +31,25 @@ async function demarrer(donnees: string, admins = ''): Promise<{ url: string; ar
   };
 }
 
-async function ouvrir(page: Page, base: string, compte: Compte, theme?: 'sombre') {
+async function ouvrir(page: Page, base: string, compte: Compte, theme?: 'sombre', chemin = '/accueil') {
   const session = { uid: compte.uid, email: compte.email, displayName: null, idToken: compte.idToken, refreshToken: compte.refreshToken, expiresAt: Date.now() + compte.expiresIn * 1000 };
   await page.addInitScript(
     ([valeur, t]) => {
       localStorage.setItem('tarvelo.auth.session', valeur);
+      localStorage.setItem('tarvelo.pagesEssai', '1');
       if (t) localStorage.setItem('CapacitorStorage.theme', t);
     },
     [JSON.stringify(session), theme ?? ''] as const,
   );
-  await page.goto(`${base}/accueil`);
+  await page.goto(`${base}${chemin}`);
+}
+
+/** Scrolls the leaderboard's page to `y` and lets the folding header draw its frame. */
+async function defiler(page: Page, y: number) {
+  await page.locator('.tv-classement ion-content').evaluate(async (c, hauteur) => {
+    await (c as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(0, hauteur, 0);
+  }, y);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 /** The shell's page placeholder gone, rows and transitions at rest: a screenshot catches nothing mid-entry. */
@@ -123,6 +132,8 @@ test.describe('the leaderboard and the people search', () => {
         { op: 'update', path: `users/${suivi.uid}`, data: { followersCount: { $inc: 1 } } },
       ]);
     }
+    // Djamila has blocked Awa: no session between them passes the rules.
+    await ecrire(request, djamila, [{ op: 'set', path: `users/${djamila.uid}/blocklist/${awa.uid}`, data: { blockedAt: { $now: 1 }, nom: awa.nom } }]);
     await publierDeuxFois(browser, premier.url, balkissa);
     await request.dispose();
     await premier.arreter();
@@ -145,6 +156,35 @@ test.describe('the leaderboard and the people search', () => {
       await expect(podium.getByRole('button', { name: /^1er : Balkissa Zakari, 10 pts/ })).toBeVisible();
       await auRepos(page);
       await page.screenshot({ path: info.outputPath(`classement-${theme}.png`) });
+
+      // The header folds under the pinned bar, the podium moving at half the scroll's speed.
+      const barre = page.locator('.tv-classement-barre');
+      const fondBarre = page.locator('.tv-classement-barre-fond');
+      const haut = async () => (await podium.boundingBox())!.y;
+      const depart = await haut();
+      await defiler(page, 102);
+      expect(depart - (await haut())).toBeCloseTo(51, 0);
+      expect((await barre.boundingBox())!.y).toBe(0);
+      expect(await fondBarre.evaluate((f) => getComputedStyle(f).opacity)).toBe('0');
+      await page.screenshot({ path: info.outputPath(`classement-mi-repli-${theme}.png`) });
+      // Over the fold's last bar height, the podium fades and the bar's background comes in.
+      await defiler(page, 176);
+      expect(Number(await fondBarre.evaluate((f) => getComputedStyle(f).opacity))).toBeCloseTo(0.5, 1);
+      expect(Number(await page.locator('.tv-classement-entete-fond').evaluate((f) => getComputedStyle(f).opacity))).toBeCloseTo(0.5, 1);
+      await page.screenshot({ path: info.outputPath(`classement-fondu-${theme}.png`) });
+      await defiler(page, 1000);
+      expect((await barre.boundingBox())!.y).toBe(0);
+      expect(await fondBarre.evaluate((f) => getComputedStyle(f).opacity)).toBe('1');
+      expect(await page.locator('.tv-classement-entete-fond').evaluate((f) => getComputedStyle(f).opacity)).toBe('0');
+      // The title turns from white to the bar's colour, readable on its own background.
+      const texte = await page.evaluate(() => getComputedStyle(document.body).color);
+      await expect.poll(async () => barre.evaluate((b) => getComputedStyle(b.querySelector('h1')!).color)).toBe(texte);
+      await expect(page.getByLabel('Mon rang : 4')).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`classement-replie-${theme}.png`) });
+      await defiler(page, 0);
+      expect(await haut()).toBeCloseTo(depart, 0);
+      await expect.poll(async () => barre.evaluate((b) => getComputedStyle(b.querySelector('h1')!).color)).toBe('rgb(255, 255, 255)');
+
       await page.getByRole('tab', { name: 'Matière' }).click();
       await page.getByLabel('Matière').selectOption('SVT');
       // Djamila's base 5 and her SVT post 5; Balkissa's posts have no subject.
@@ -158,6 +198,29 @@ test.describe('the leaderboard and the people search', () => {
       await liste.getByRole('button', { name: /^1er : Balkissa/ }).click();
       await expect(page.getByRole('heading', { name: 'Balkissa Zakari' }).last()).toBeVisible();
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    });
+
+    test(`in "video" mode the subject sheet fits and a refused session says so, ${theme}`, async ({ page }, info) => {
+      await ouvrir(page, serveur.url, awa, theme === 'sombre' ? 'sombre' : undefined, '/essai/appels');
+      await page.getByRole('button', { name: 'Chercher pour un tutorat' }).click();
+      await page.getByLabel('Rechercher un étudiant').fill('djamila');
+      await page.getByRole('button', { name: 'Djamila Hassane, Terminale · CEG 12 Niamey, appel vidéo' }).click();
+      const feuille = page.getByRole('dialog', { name: 'Choisir la matière du tutorat' });
+      await expect(feuille.getByRole('button')).toHaveCount(9);
+      await auRepos(page);
+      await page.screenshot({ path: info.outputPath(`tutorat-matiere-${theme}.png`) });
+      // On a short screen the list stops at 60 % of its height and scrolls.
+      await page.setViewportSize({ width: 360, height: 560 });
+      const liste = feuille.getByRole('list');
+      await expect.poll(async () => (await liste.boundingBox())!.height).toBeLessThanOrEqual(560 * 0.6);
+      expect(await liste.evaluate((l) => l.scrollHeight > l.clientHeight)).toBe(true);
+      await page.setViewportSize({ width: 360, height: 800 });
+      await feuille.getByRole('button', { name: 'SVT' }).click();
+      await expect(page.getByText("Impossible d'appeler cet étudiant.")).toBeVisible();
+      await expect(feuille).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /^Djamila Hassane/ })).toBeVisible();
+      await auRepos(page);
+      await page.screenshot({ path: info.outputPath(`tutorat-refus-${theme}.png`) });
     });
 
     test(`part of a name in the shell's search finds the pupil, ${theme}`, async ({ page }, info) => {

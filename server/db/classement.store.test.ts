@@ -1,17 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doc, getDb, setDoc } from '../../src/platform/db/index.js';
 import { setDbAdapter } from '../../src/platform/db/api.js';
+import type { ClassementEntree } from '../../src/models/ClassementEntree.js';
 import { ClassementService } from '../../src/services/classement/ClassementService.js';
 import { DocumentStore } from './store.js';
 import { storeAdapter } from './testing/storeAdapter.js';
 
 // The leaderboard's reads and scores over the local server's own store and query engine.
 let store: DocumentStore;
+/** The collection of every query read, in order. */
+let lectures: string[];
 const service = () => new ClassementService(getDb());
 
 beforeEach(() => {
   store = DocumentStore.open(':memory:');
-  setDbAdapter(storeAdapter(store));
+  const adaptateur = storeAdapter(store);
+  lectures = [];
+  setDbAdapter({
+    ...adaptateur,
+    getDocs: (q) => {
+      lectures.push(q.collection);
+      return adaptateur.getDocs(q);
+    },
+  });
 });
 afterEach(() => {
   setDbAdapter(null);
@@ -68,29 +79,44 @@ describe('leaderboard scores', () => {
     expect(liste[0].uid).toBe('u24');
   });
 
-  it('user scopes leave out a document without desactive; a subject ranking counts it', async () => {
-    await semer(
-      {
-        a: actif({ nom: 'A', etablissement: 'Lycée Issa Korombé', pays: 'Niger', followersCount: 1 }),
-        sans: { nom: 'Sans', etablissement: 'Lycée Issa Korombé', pays: 'Niger', followersCount: 40 },
-        off: { nom: 'Off', desactive: true, etablissement: 'Lycée Issa Korombé', pays: 'Niger' },
-        mali: actif({ nom: 'M', etablissement: 'lycée issa korombé', pays: 'Mali' }),
-      },
-      [
-        { matiere: 'SVT', auteurUid: 'sans' },
-        { matiere: 'SVT', auteurUid: 'off' },
-        { matiere: 'SVT', auteurUid: '' },
-        { matiere: 'SVT', auteurUid: 'disparu' },
-      ],
-    );
-    const s = service();
-    expect((await s.classementGlobal()).map((e) => e.uid)).toEqual(['a', 'mali']);
-    expect((await s.classementEtablissement('Lycée Issa Korombé')).map((e) => e.uid)).toEqual(['a']);
-    expect((await s.classementPays('Niger')).map((e) => e.uid)).toEqual(['a']);
-    expect(await s.listeEtablissements()).toEqual(['Lycée Issa Korombé', 'lycée issa korombé']);
-    expect(await s.monRang('sans')).toBe(-1);
-    expect((await s.classementMatiere('SVT')).map((e) => [e.uid, e.score])).toEqual([['sans', 45]]);
-    expect(await s.classementMatiere('Droit')).toEqual([]);
+  // A, active at the lycée in Niger. Sans has no `desactive`, the best progress and a school of
+  // its own; Off is deactivated, at a school of its own too. Mali writes the lycée in lower case.
+  // Vide is active with neither `pays` nor `etablissement`.
+  const qui: Record<string, Doc> = {
+    a: actif({ nom: 'A', etablissement: 'Lycée Issa Korombé', pays: 'Niger', followersCount: 1 }),
+    sans: { nom: 'Sans', etablissement: 'CEG Sans Statut', pays: 'Niger', followersCount: 40 },
+    off: { nom: 'Off', desactive: true, etablissement: 'Lycée Fermé', pays: 'Niger', followersCount: 50 },
+    mali: actif({ nom: 'M', etablissement: 'lycée issa korombé', pays: 'Mali' }),
+    vide: actif({ nom: 'Vide', followersCount: 2 }),
+  };
+  const sujets: Doc[] = [
+    { matiere: 'SVT', auteurUid: 'sans' },
+    { matiere: 'SVT', auteurUid: 'off' },
+    { matiere: 'SVT', auteurUid: '' },
+    { matiere: 'SVT', auteurUid: 'disparu' },
+  ];
+  const uids = async (l: Promise<ClassementEntree[]>) => (await l).map((e) => e.uid);
+  /** The answer and how many queries of `users` it took. */
+  const avecLectures = async (l: Promise<ClassementEntree[]>) => {
+    const avant = lectures.length;
+    const liste = (await l).map((e) => [e.uid, e.score]);
+    return { liste, lecturesUsers: lectures.slice(avant).filter((c) => c === 'users').length };
+  };
+  it.each<[string, (s: ClassementService) => Promise<unknown>, unknown]>([
+    ['all users: active ones only, Vide included', (s) => uids(s.classementGlobal()), ['vide', 'a', 'mali']],
+    ['an establishment: exact value, active users only', (s) => uids(s.classementEtablissement('Lycée Issa Korombé')), ['a']],
+    ['the establishment of a user without desactive alone is empty', (s) => uids(s.classementEtablissement('CEG Sans Statut')), []],
+    ['no etablissement never matches an empty one', (s) => uids(s.classementEtablissement('')), []],
+    ['a country: active users with that pays only', (s) => uids(s.classementPays('Niger')), ['a']],
+    ['no pays never matches an empty one', (s) => uids(s.classementPays('')), []],
+    ['establishments: active users only, by case, none empty', (s) => s.listeEtablissements(), ['Lycée Issa Korombé', 'lycée issa korombé']],
+    ['no position without desactive', (s) => s.monRang('sans'), -1],
+    ['the top climber is never a user without desactive', (s) => s.meilleureProgression(), { uid: 'vide', nom: 'Vide' }],
+    ['a subject counts a user without desactive', (s) => avecLectures(s.classementMatiere('SVT')), { liste: [['sans', 45]], lecturesUsers: 1 }],
+    ['a subject without posts is empty and reads no users', (s) => avecLectures(s.classementMatiere('Droit')), { liste: [], lecturesUsers: 0 }],
+  ])('%s', async (_cas, appel, attendu) => {
+    await semer(qui, sujets);
+    expect(await appel(service())).toEqual(attendu);
   });
 
   it('base 40 and 3 subject posts give 55, across more than one group of ten authors', async () => {
@@ -106,17 +132,24 @@ describe('leaderboard scores', () => {
     expect(liste[0]).toMatchObject({ uid: 'top', score: 55, rang: 1 });
   });
 
-  it('of two namesakes only the climber is the top climber, by uid', async () => {
-    await semer({
-      a: actif({ nom: 'Moussa', followersCount: 10, scoreSnapshot: 10 }),
-      b: actif({ nom: 'Moussa', followersCount: 6, scoreSnapshot: 1 }),
-      c: actif({ nom: 'Zara', followersCount: 3 }),
-    });
-    expect(await service().meilleureProgression()).toEqual({ uid: 'b', nom: 'Moussa' });
-  });
-
-  it('has no top climber when nobody progressed', async () => {
-    await semer({ a: actif({ nom: 'A', followersCount: 2, scoreSnapshot: 2 }), b: actif({ nom: 'B', scoreSnapshot: 5 }) });
-    expect(await service().meilleureProgression()).toBeNull();
+  it.each<[string, Record<string, Doc>, { uid: string; nom: string } | null]>([
+    [
+      'of two namesakes only the climber is the top climber, by uid',
+      {
+        a: actif({ nom: 'Moussa', followersCount: 10, scoreSnapshot: 10 }),
+        b: actif({ nom: 'Moussa', followersCount: 6, scoreSnapshot: 1 }),
+        c: actif({ nom: 'Zara', followersCount: 3 }),
+      },
+      { uid: 'b', nom: 'Moussa' },
+    ],
+    ['nobody progressed: no top climber', { a: actif({ nom: 'A', followersCount: 2, scoreSnapshot: 2 }), b: actif({ nom: 'B', scoreSnapshot: 5 }) }, null],
+    [
+      'no snapshot anywhere: the first read among the highest base scores',
+      { a: actif({ nom: 'A', followersCount: 3 }), b: actif({ nom: 'B', followersCount: 7 }), c: actif({ nom: 'C', followersCount: 7 }), d: actif({ nom: 'D', followersCount: 2 }) },
+      { uid: 'b', nom: 'B' },
+    ],
+  ])('%s', async (_cas, users, attendu) => {
+    await semer(users);
+    expect(await service().meilleureProgression()).toEqual(attendu);
   });
 });

@@ -8,6 +8,8 @@ import { creerAppelAudio, creerAppelVideo, ecouterAppelsAudioEntrants, ecrireSta
 import { SessionService } from '../../services/appels/SessionService';
 import { useFlux } from '../home/useFlux';
 import { ouvrirAppelAudio, ouvrirAppelVideo } from '../calls/ouvrirAppel';
+import { RechercheScreen } from '../network/lazy';
+import { SlidePageRoute } from '../../utils/transitions';
 import './galerie.css';
 
 interface Entrant {
@@ -19,7 +21,8 @@ interface Entrant {
 
 /**
  * Calls without the conversations, for browser tests: call a user by uid, and answer the calls
- * addressed to me (until the incoming-call pages exist).
+ * addressed to me (until the incoming-call pages exist), and the people search in its "video" mode
+ * (until the tutoring tab opens it).
  */
 export default function EssaiAppels() {
   const nav = useNavigator();
@@ -95,6 +98,9 @@ export default function EssaiAppels() {
             </button>
             <button type="button" className="tv-bouton-plein" disabled={!cible.trim()} onClick={() => void appeler('video')}>
               Appel vidéo
+            </button>
+            <button type="button" className="tv-bouton-plein" onClick={() => void nav.push(SlidePageRoute(<RechercheScreen mode="video" />))}>
+              Chercher pour un tutorat
             </button>
             <button type="button" className="tv-bouton-texte" onClick={() => (themeNotifier.value = sombre ? 'clair' : 'sombre')}>
               Thème {sombre ? 'clair' : 'sombre'}

@@ -76,6 +76,17 @@ describe('the leaderboard', () => {
     expect(screen.getByLabelText('Mon rang : 3')).toHaveTextContent('Mon rang : #3');
     expect(screen.getAllByText('⭐')).toHaveLength(1);
     expect(screen.getAllByText('Moi')).toHaveLength(1);
+    // Each row ends with a chevron that TalkBack does not read.
+    for (const ligne of within(screen.getByRole('list')).getAllByRole('button')) expect(ligne.querySelector('.tv-classement-chevron')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('asks for the photos 256 px wide on the podium and in the rows', async () => {
+    const cdn = `${window.location.origin}/api/cdn/tarvelo-local/image/upload/v1/morvanite/profiles/a/photo.jpg`;
+    monter(faux({ classementGlobal: vi.fn(async () => quatre.map((x) => ({ ...x, photoUrl: cdn }))) }));
+    await attendre();
+    const sources = [...document.querySelectorAll('.tv-classement-avatar img')].map((i) => i.getAttribute('src'));
+    expect(sources).toHaveLength(7);
+    for (const src of sources) expect(src).toBe(cdn.replace('/upload/', '/upload/w_256/'));
   });
 
   it.each([
@@ -171,6 +182,20 @@ describe('the leaderboard', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Réessayer' })));
     await attendre();
     expect(classementPays.mock.calls.map((c) => c[0])).toEqual(['Niger', 'Mali', 'Mali']);
+  });
+
+  it('a failed reload keeps the entries shown and says so above them', async () => {
+    const s = faux({ classementPays: vi.fn().mockRejectedValueOnce(new Error('réseau')).mockResolvedValue([quatre[2]]) });
+    monter(s);
+    await attendre();
+    await onglet('Pays');
+    expect(screen.getByRole('alert')).toHaveTextContent('Impossible de charger le classement.');
+    expect(lignes()).toHaveLength(4);
+    expect(screen.getByLabelText('Podium')).toBeInTheDocument();
+    await act(async () => fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Réessayer' })));
+    await attendre();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(lignes()).toEqual(['3e : Zara, 80 pts, moi']);
   });
 
   it('a failed ranking says so with "Réessayer", not "Aucun résultat"', async () => {

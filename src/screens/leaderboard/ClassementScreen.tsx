@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type ScrollDetail } from '@ionic/react';
 import { arrowBack, lockClosedOutline, trophyOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation/Navigator';
 import { getAuth } from '../../platform/auth';
@@ -21,10 +21,52 @@ export const PAYS_CLASSEMENT = ['Niger', 'Mali', 'Burkina Faso', 'Sénégal', "C
 /** A tab acts once its change has settled, as a swipe's animation ends. */
 export const DELAI_ONGLET = 250;
 
-function Barre({ titre, rang }: { titre: string; rang?: number }) {
+/** The bar's height; the header, bar included, stands this tall when expanded. */
+export const HAUTEUR_BARRE = 56;
+export const HAUTEUR_ENTETE = 260;
+/** The podium moves at this fraction of the scroll while the header folds. */
+const PARALLAXE = 0.5;
+
+interface ReferencesRepli {
+  barre: RefObject<HTMLElement | null>;
+  fondBarre: RefObject<HTMLDivElement | null>;
+  fond: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * Folds the header as the page scrolls: the podium moves up at half the scroll's speed; over the
+ * last bar's height of the fold it fades while the bar's own background comes in and the bar's
+ * text turns from white to its own colour. Only transforms and opacities are written, straight on
+ * three elements, once per frame.
+ */
+function useRepli(): ReferencesRepli & { surDefilement: (e: CustomEvent<ScrollDetail>) => void } {
+  const barre = useRef<HTMLElement>(null);
+  const fondBarre = useRef<HTMLDivElement>(null);
+  const fond = useRef<HTMLDivElement>(null);
+  const sansMouvement = useMemo(() => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false, []);
+  const surDefilement = useCallback(
+    (e: CustomEvent<ScrollDetail>) => {
+      const course = HAUTEUR_ENTETE - HAUTEUR_BARRE;
+      const y = Math.min(Math.max(e.detail.scrollTop, 0), course);
+      const fondu = Math.max(0, y - (course - HAUTEUR_BARRE)) / HAUTEUR_BARRE;
+      if (fond.current) {
+        fond.current.style.transform = sansMouvement || y === 0 ? '' : `translate3d(0, ${y * PARALLAXE}px, 0)`;
+        fond.current.style.opacity = String(1 - fondu);
+      }
+      if (fondBarre.current) fondBarre.current.style.opacity = String(fondu);
+      // The backdrop lightens fast in the light theme: the text darkens early in the fade.
+      if (barre.current) barre.current.dataset.replie = String(fondu > 0.2);
+    },
+    [sansMouvement],
+  );
+  return { barre, fondBarre, fond, surDefilement };
+}
+
+function Barre({ titre, rang, repli }: { titre: string; rang?: number; repli?: ReferencesRepli }) {
   const nav = useNavigator();
   return (
-    <header className="tv-classement-barre">
+    <header className={`tv-classement-barre${repli ? ' tv-classement-barre-repliable' : ''}`} ref={repli?.barre} data-replie="false">
+      {repli ? <div className="tv-classement-barre-fond" ref={repli.fondBarre} aria-hidden="true" /> : null}
       <button type="button" className="tv-bouton-icone" aria-label="Retour" title="Retour" onClick={() => fermerEcran(nav)}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
@@ -75,6 +117,7 @@ function Classement({ monUid, service: donne }: { monUid: string; service?: Clas
   /** Only the latest ranking load applies. */
   const derniere = useRef(0);
   const minuterieOnglet = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const repli = useRepli();
 
   const charger = useCallback(
     async (p: number, filtres: { etablissement: string | null; matiere: string; pays: string }) => {
@@ -227,37 +270,41 @@ function Classement({ monUid, service: donne }: { monUid: string; service?: Clas
 
   return (
     <IonPage className="tv-classement">
-      <Barre titre="Classement" rang={monRang} />
-      <IonContent>
+      <Barre titre="Classement" rang={monRang} repli={repli} />
+      <IonContent scrollEvents onIonScroll={repli.surDefilement}>
         <IonRefresher slot="fixed" onIonRefresh={(ev) => void chargerClassement().finally(() => ev.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
         <div className="tv-classement-entete">
-          {chargement || entrees.length < 3 ? (
-            <div className="tv-classement-centre-podium">
-              <IonSpinner className="tv-classement-roue-podium" />
-            </div>
-          ) : (
-            <Podium entrees={entrees} ouvrir={ouvrirProfil} />
-          )}
+          <div className="tv-classement-entete-fond" ref={repli.fond}>
+            {chargement || entrees.length < 3 ? (
+              <div className="tv-classement-centre-podium">
+                <IonSpinner className="tv-classement-roue-podium" />
+              </div>
+            ) : (
+              <Podium entrees={entrees} ouvrir={ouvrirProfil} />
+            )}
+          </div>
         </div>
-        <div className="tv-classement-onglets" role="tablist" aria-label="Portée du classement">
-          {ONGLETS.map((o, i) => (
-            <button key={o} type="button" role="tab" aria-selected={onglet === i} className="tv-classement-onglet" onClick={() => choisirOnglet(i)}>
-              {o}
-            </button>
-          ))}
+        <div className="tv-classement-corps">
+          <div className="tv-classement-onglets" role="tablist" aria-label="Portée du classement">
+            {ONGLETS.map((o, i) => (
+              <button key={o} type="button" role="tab" aria-selected={onglet === i} className="tv-classement-onglet" onClick={() => choisirOnglet(i)}>
+                {o}
+              </button>
+            ))}
+          </div>
+          {filtre ? <div className="tv-classement-filtre-zone">{filtre}</div> : null}
+          {echec && entrees.length > 0 ? (
+            <p className="tv-classement-erreur" role="alert">
+              Impossible de charger le classement.{' '}
+              <button type="button" className="tv-classement-reessayer" onClick={() => void chargerClassement()}>
+                Réessayer
+              </button>
+            </p>
+          ) : null}
+          {contenu}
         </div>
-        {filtre ? <div className="tv-classement-filtre-zone">{filtre}</div> : null}
-        {echec && entrees.length > 0 ? (
-          <p className="tv-classement-erreur" role="alert">
-            Impossible de charger le classement.{' '}
-            <button type="button" className="tv-classement-reessayer" onClick={() => void chargerClassement()}>
-              Réessayer
-            </button>
-          </p>
-        ) : null}
-        {contenu}
       </IonContent>
     </IonPage>
   );

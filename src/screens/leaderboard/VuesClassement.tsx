@@ -1,6 +1,9 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import type { ClassementEntree } from '../../models/ClassementEntree';
 import { EffetAppui } from '../../widgets/EffetAppui';
 import { EntreeDecalee } from '../../widgets/EntreeDecalee';
+import { urlImageLargeur } from '../feed/imagesFil';
 
 export const MEDAILLES = ['🥇', '🥈', '🥉'] as const;
 export const COULEURS_MEDAILLES = ['#FFD700', '#C0C0C0', '#CD7F32'] as const;
@@ -15,7 +18,7 @@ export function AvatarClassement({ entree, taille, anneau, epaisseur }: { entree
       aria-hidden="true"
       style={{ width: taille, height: taille, fontSize: taille * 0.4, boxShadow: anneau ? `0 0 0 ${epaisseur ?? 2}px ${anneau}` : undefined }}
     >
-      {entree.photoUrl ? <img src={entree.photoUrl} alt="" loading="lazy" decoding="async" /> : initiale(entree.nom)}
+      {entree.photoUrl ? <img src={urlImageLargeur(entree.photoUrl, 256)} alt="" loading="lazy" decoding="async" /> : initiale(entree.nom)}
     </span>
   );
 }
@@ -85,6 +88,7 @@ export function LigneClassement({
             <strong>{entree.score}</strong>
             <small>pts</small>
           </span>
+          <IonIcon icon={chevronForward} className="tv-classement-chevron" aria-hidden="true" />
         </div>
       </EffetAppui>
     </EntreeDecalee>

@@ -5,7 +5,9 @@ import { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { rechercherEleves, type EleveTrouve } from '../../services/recherche/rechercheEleves';
 import { SlidePageRoute } from '../../utils/transitions';
 import { ouvrirAppelVideo } from '../calls/ouvrirAppel';
-import RechercheScreen, { DELAI_FRAPPE, DELAI_SANS_REPONSE, MESSAGE_SANS_REPONSE } from './RechercheScreen';
+import { DbError } from '../../platform/db';
+import { snackBarCourante } from '../../widgets/SnackBar';
+import RechercheScreen, { APPEL_ECHOUE, APPEL_REFUSE, DELAI_FRAPPE, DELAI_SANS_REPONSE, MESSAGE_SANS_REPONSE } from './RechercheScreen';
 
 const { creerSession } = vi.hoisted(() => ({ creerSession: vi.fn(async (..._args: string[]) => 'canal-1') }));
 vi.mock('../../services/recherche/rechercheEleves', () => ({ rechercherEleves: vi.fn() }));
@@ -79,6 +81,15 @@ describe('the people search', () => {
     expect(rechercherEleves).toHaveBeenCalledExactlyOnceWith('al', 'moi');
     expect(screen.getByRole('button', { name: 'Ali Maïga, Terminale · Lycée Mariama, appel vidéo' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Binta, appel vidéo' })).toBeInTheDocument();
+  });
+
+  it('asks for a result\'s photo 256 px wide', async () => {
+    const cdn = `${window.location.origin}/api/cdn/tarvelo-local/image/upload/v1/morvanite/profiles/ali/photo.jpg`;
+    vi.mocked(rechercherEleves).mockResolvedValue([{ ...ali, photoUrl: cdn }]);
+    monter('profil');
+    await taper('ali');
+    await attendre(DELAI_FRAPPE);
+    expect(document.querySelector('.tv-recherche-avatar img')?.getAttribute('src')).toBe(cdn.replace('/upload/', '/upload/w_256/'));
   });
 
   it.each([
@@ -175,5 +186,20 @@ describe('tapping a result', () => {
     await attendre(300);
     expect(creerSession).toHaveBeenCalledExactlyOnceWith('moi', 'Awa', 'ali', 'Ali Maïga', 'SVT');
     expect(ouvrirAppelVideo).toHaveBeenCalledWith(expect.anything(), { channelId: 'canal-1', nom: 'Ali Maïga', photoUrl: undefined, matiere: 'SVT', estAppelant: true });
+  });
+
+  it.each([
+    ['refused by the rules (a block either way)', new DbError('permission-denied', 'refusé'), APPEL_REFUSE],
+    ['lost on the way', new DbError('unavailable', 'hors ligne'), APPEL_ECHOUE],
+  ])('"video": a session %s says so and opens nothing', async (_cas, erreur, message) => {
+    creerSession.mockRejectedValueOnce(erreur);
+    await chercher('video');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Ali Maïga/ })));
+    await attendre(300);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'SVT' })));
+    await attendre(300);
+    expect(snackBarCourante()).toMatchObject({ message, type: 'echec' });
+    expect(ouvrirAppelVideo).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: /^Ali Maïga/ })).toBeInTheDocument();
   });
 });

@@ -2,13 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, chevronForward, search, send, videocam } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation/Navigator';
-import { doc, getDb, getDoc } from '../../platform/db';
+import { DbError, doc, getDb, getDoc } from '../../platform/db';
 import { getAuth } from '../../platform/auth';
 import { rechercherEleves, type EleveTrouve } from '../../services/recherche/rechercheEleves';
 import { SessionService } from '../../services/appels/SessionService';
 import { fermerEcran } from '../../utils/actions';
 import { SlidePageRoute, sheetRoute } from '../../utils/transitions';
 import { IconeRonde } from '../../widgets/IconeRonde';
+import { snackEchec } from '../../widgets/SnackBar';
 import { ouvrirAppelVideo } from '../calls/ouvrirAppel';
 import { ConversationScreen } from '../messages/lazy';
 import { ProfilScreen } from '../profile/lazy';
@@ -22,6 +23,10 @@ export const DELAI_FRAPPE = 300;
 /** A search silent this long is reported as failed. */
 export const DELAI_SANS_REPONSE = 10_000;
 export const MESSAGE_SANS_REPONSE = "La recherche n'a pas abouti. Vérifie ta connexion.";
+
+export const APPEL_REFUSE = "Impossible d'appeler cet étudiant.";
+export const APPEL_ECHOUE = "Impossible de lancer l'appel. Vérifie ta connexion et réessaie.";
+const estRefus = (e: unknown) => e instanceof DbError && e.code === 'permission-denied';
 
 const consignes: Record<string, string> = {
   message: 'Tape un nom pour lui envoyer un message',
@@ -114,7 +119,7 @@ export default function RechercheScreen({ mode, brouillon }: { mode: string; bro
     }
     try {
       const moi = getAuth().currentUser;
-      if (!moi) return;
+      if (!moi) throw new Error('Aucun utilisateur connecté');
       const snap = await getDoc(doc(getDb(), 'users', moi.uid));
       const nomMoi = snap.data()?.nom;
       const matiere = await nav.push<string>(sheetRoute(choisirMatiereTutorat()));
@@ -122,8 +127,9 @@ export default function RechercheScreen({ mode, brouillon }: { mode: string; bro
       const channelId = await new SessionService().creerSession(moi.uid, typeof nomMoi === 'string' ? nomMoi : '', eleve.uid, eleve.nom, matiere);
       if (!ouvert.current) return;
       void ouvrirAppelVideo(nav, { channelId, nom: eleve.nom, photoUrl: undefined, matiere, estAppelant: true });
-    } catch {
-      // A failed call set-up leaves the search as it was.
+    } catch (e) {
+      // The search stays as it was; the failure is said, a refusal (a block either way) apart.
+      if (ouvert.current) snackEchec(estRefus(e) ? APPEL_REFUSE : APPEL_ECHOUE);
     }
   };
 

@@ -1,13 +1,14 @@
 import { search } from 'ionicons/icons';
 import { IconeRonde } from '../../widgets/IconeRonde';
+import { urlImageLargeur } from '../feed/imagesFil';
 
 export const initiale = (nom: string) => (nom ? nom.charAt(0).toUpperCase() : '?');
 
-/** The round photo of a result, or the name's first letter. */
+/** The round photo of a result (asked 256 px wide), or the name's first letter. */
 export function AvatarRecherche({ nom, photoUrl }: { nom: string; photoUrl?: string }) {
   return (
     <span className="tv-recherche-avatar" aria-hidden="true">
-      {photoUrl ? <img src={photoUrl} alt="" width={44} height={44} loading="lazy" decoding="async" /> : initiale(nom)}
+      {photoUrl ? <img src={urlImageLargeur(photoUrl, 256)} alt="" width={44} height={44} loading="lazy" decoding="async" /> : initiale(nom)}
     </span>
   );
 }
