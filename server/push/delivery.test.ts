@@ -1,11 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { buildServer } from '../app.js';
 import { readConfig } from '../config.js';
 import { FAST_SCRYPT, tempDataDir } from '../auth/testing.js';
 import { PUSH_OUTBOX, recordPush } from '../functions/pushOutbox.js';
 import { Timestamp } from '../db/values.js';
-import type { PushServerMessage } from './delivery.js';
+import { PUSH_MAX_AGE_MS, PushDelivery, type PushServerMessage } from './delivery.js';
 
 const app = await buildServer({ config: readConfig({ TARVELO_DATA: tempDataDir() }), accounts: { scrypt: FAST_SCRYPT } });
 await app.listen({ port: 0, host: '127.0.0.1' });
@@ -215,5 +215,43 @@ describe('push delivery over the socket', () => {
     await pause(100);
     expect(enFile(a.uid)).toBe(1);
     db.socket.close();
+  });
+});
+
+describe('the queue of an account with no device', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is swept of what is over an hour old, at start and then on each round', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const uid = 'sans-appareil';
+    let maintenant = Date.UTC(2026, 2, 2, 8, 0);
+    const entree = (id: string, ageMs: number) => ({
+      op: 'set' as const,
+      path: `${PUSH_OUTBOX}/${id}`,
+      data: { destinataireUid: uid, expediteurUid: 'x', titre: 'T', corps: id, type: 'general', donnees: {}, statut: 'en_attente', creeLe: Timestamp.fromMillis(maintenant - ageMs) },
+    });
+    app.documents.commit([entree('balai-vieux', PUSH_MAX_AGE_MS + 1), entree('balai-recent', 30 * 60_000), entree('balai-neuf', 0)]);
+    const restants = () => ['balai-vieux', 'balai-recent', 'balai-neuf'].filter((id) => app.documents.readDoc(`${PUSH_OUTBOX}/${id}`));
+
+    const delivery = new PushDelivery(app.documents, app.accounts, () => maintenant, 60_000);
+    try {
+      expect(restants()).toEqual(['balai-recent', 'balai-neuf']);
+      maintenant += 31 * 60_000;
+      vi.advanceTimersByTime(60_000);
+      expect(restants()).toEqual(['balai-neuf']);
+      // Past its hour, it waits for the next round.
+      maintenant += 30 * 60_000;
+      vi.advanceTimersByTime(59_999);
+      expect(restants()).toEqual(['balai-neuf']);
+      vi.advanceTimersByTime(1);
+      expect(restants()).toEqual([]);
+    } finally {
+      delivery.close();
+    }
+    // Closed, it sweeps no more.
+    app.documents.commit([entree('balai-apres', PUSH_MAX_AGE_MS + 1)]);
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(app.documents.readDoc(`${PUSH_OUTBOX}/balai-apres`)).toBeTruthy();
+    app.documents.commit([{ op: 'delete', path: `${PUSH_OUTBOX}/balai-apres` }]);
   });
 });

@@ -9,6 +9,8 @@ import { FieldTransforms, Timestamp } from '../db/values.js';
 
 /** A device that connects later still gets what was queued for it within this long. */
 export const PUSH_MAX_AGE_MS = 60 * 60_000;
+/** How often the queue is swept of what nobody connected in time to receive. */
+export const PUSH_SWEEP_EVERY_MS = 10 * 60_000;
 const MAX_CLIENT_BYTES = 8 * 1024;
 
 const clientMessage = z.discriminatedUnion('t', [
@@ -52,6 +54,7 @@ export class PushDelivery {
     private readonly store: DocumentStore,
     private readonly accounts: Accounts,
     private readonly now: () => number = Date.now,
+    sweepEveryMs: number = PUSH_SWEEP_EVERY_MS,
   ) {
     // A suspended account may no longer write its own private document, so its phone cannot
     // clear its token: the server does, and ends its registrations.
@@ -67,7 +70,30 @@ export class PushDelivery {
     const recheck = (uid: string) => {
       for (const d of [...(this.devices.get(uid) ?? [])]) this.stillSignedIn(d);
     };
-    this.stops = [stopDeactivations, accounts.onRevoked(recheck), accounts.onSignedOut(recheck)];
+    this.sweep();
+    const sweeper = setInterval(() => this.sweep(), sweepEveryMs);
+    sweeper.unref?.();
+    this.stops = [stopDeactivations, accounts.onRevoked(recheck), accounts.onSignedOut(recheck), () => clearInterval(sweeper)];
+  }
+
+  /**
+   * Takes off the queue what is over an hour old: a device that connects later would not get it,
+   * so an account whose devices never connect would otherwise keep it for ever. Answers how many went.
+   */
+  sweep(): number {
+    const oldest = this.now() - PUSH_MAX_AGE_MS;
+    try {
+      const stale = this.store
+        .runQuery({ collection: PUSH_OUTBOX, filters: [], orderBy: [] })
+        .filter((d) => !(d.data.creeLe instanceof Timestamp) || d.data.creeLe.toMillis() < oldest);
+      for (let i = 0; i < stale.length; i += 400) {
+        this.store.commit(stale.slice(i, i + 400).map((d) => ({ op: 'delete' as const, path: d.path })));
+      }
+      return stale.length;
+    } catch (err) {
+      console.error('❌ Nettoyage des envois push :', err);
+      return 0;
+    }
   }
 
   close(): void {
