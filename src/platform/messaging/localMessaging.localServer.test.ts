@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDb, setDoc } from '../db';
-import { fermerConnexions, nouvelUtilisateur, urlServeurLocal, type UtilisateurTest } from '../../test/localServer';
+import { fermerConnexions, nouvelUtilisateur, semer, urlServeurLocal, type UtilisateurTest } from '../../test/localServer';
 import { WebNotifications } from '../notifications/webNotifications';
 import { LocalMessaging } from './localMessaging';
 import type { PushRecu } from './types';
@@ -33,10 +33,18 @@ function navigateur() {
     close() {}
   }
   const focus = vi.fn();
+  // Each socket the app opens, to tell a reconnection.
+  const sockets: WebSocket[] = [];
+  class SocketCompte extends NodeWebSocket {
+    constructor(url: string) {
+      super(url);
+      sockets.push(this);
+    }
+  }
   vi.stubGlobal('Notification', FausseNotification);
   vi.stubGlobal('focus', focus);
-  vi.stubGlobal('WebSocket', NodeWebSocket);
-  return { montrees, focus };
+  vi.stubGlobal('WebSocket', SocketCompte);
+  return { montrees, focus, sockets };
 }
 
 async function pousser(de: UtilisateurTest, pour: UtilisateurTest, corps: string, type = 'message_inbox'): Promise<void> {
@@ -98,5 +106,42 @@ describe('pushes over the local server’s socket, in a browser tab', () => {
     await messaging.jeton();
     await pousser(bio, awa, 'Salut', 'commentaire');
     await vi.waitFor(() => expect(enVue).toHaveLength(1), { timeout: 5000 });
+  });
+
+  it('a sign-out on this phone ends the registration: the socket closes and nothing more comes', async () => {
+    const { sockets } = navigateur();
+    const bio = await nouvelUtilisateur('bio');
+    const awa = await nouvelUtilisateur('awa');
+    await setDoc(doc(getDb(), 'users', awa.uid), { nom: 'Awa' });
+    messaging = new LocalMessaging(undefined, { estCachee: () => false });
+    const enVue: PushRecu[] = [];
+    messaging.onMessage((p) => enVue.push(p));
+    await messaging.jeton();
+    await awa.auth.signOut();
+    await vi.waitFor(() => expect(sockets[0].readyState).toBe(NodeWebSocket.CLOSED));
+    expect(messaging.jetonConnu()).toBeNull();
+    await pousser(bio, awa, 'Après');
+    await new Promise((r) => setTimeout(r, 1_200));
+    expect(enVue).toEqual([]);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('a suspended account’s device stops for good, where a dropped one comes back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { sockets } = navigateur();
+    const awa = await nouvelUtilisateur('awa');
+    await setDoc(doc(getDb(), 'users', awa.uid), { nom: 'Awa' });
+    messaging = new LocalMessaging(undefined, { estCachee: () => false });
+    const jeton = await messaging.jeton();
+    // A dropped connection: the same device id comes back after a second.
+    sockets[0].close();
+    await vi.waitFor(() => expect(sockets).toHaveLength(2), { timeout: 3_000 });
+    await vi.waitFor(() => expect(sockets[1].readyState).toBe(NodeWebSocket.OPEN));
+    expect(await messaging.jeton()).toBe(jeton);
+
+    await semer({ [`users/${awa.uid}`]: { nom: 'Awa', desactive: true } });
+    await vi.waitFor(() => expect(sockets[1].readyState).toBe(NodeWebSocket.CLOSED));
+    await new Promise((r) => setTimeout(r, 1_500));
+    expect(sockets).toHaveLength(2);
   });
 });
