@@ -17,13 +17,15 @@ async function ouvrirAccueil(page: Page, compte: Compte, theme = '', chemin = '/
       if (t) localStorage.setItem('CapacitorStorage.theme', t);
       // The browser's notifications, allowed and recorded.
       const appels: { titre: string; corps: string }[] = [];
-      (window as unknown as { appelsNotification: typeof appels }).appelsNotification = appels;
+      const montrees: FausseNotification[] = [];
+      Object.assign(window, { appelsNotification: appels, notificationsMontrees: montrees });
       class FausseNotification {
         static permission = 'granted';
         static requestPermission = async () => 'granted';
         onclick: (() => void) | null = null;
         constructor(titre: string, options: { body?: string }) {
           appels.push({ titre, corps: options.body ?? '' });
+          montrees.push(this);
         }
         close() {}
       }
@@ -82,6 +84,45 @@ test.describe('pushes in the browser', () => {
     expect(r.ok(), await r.text()).toBe(true);
     await expect(boutonNotifications(page)).toHaveAccessibleName('Notifications : 1');
     await expect.poll(() => page.evaluate(() => (window as unknown as { appelsNotification: unknown[] }).appelsNotification)).toEqual([{ titre: 'Bio a répondu', corps: 'Voici la solution' }]);
+  });
+
+  test('A’s tab is hidden: the push shows as the system would, and a tap brings A to the notifications', async ({ page, request }) => {
+    const awa = await inscrire(request, 'Awa');
+    const bio = await inscrire(request, 'Bio');
+    // The tab's visibility, as the browser reports it, and the window's focus, recorded.
+    await page.addInitScript(() => {
+      const w = window as unknown as { ongletCache: boolean; focusAppels: number };
+      w.ongletCache = false;
+      w.focusAppels = 0;
+      Object.defineProperty(document, 'visibilityState', { get: () => (w.ongletCache ? 'hidden' : 'visible'), configurable: true });
+      window.focus = () => void (w.focusAppels += 1);
+    });
+    await ouvrirAccueil(page, awa);
+    await expect.poll(async () => JSON.stringify(await lire(request, awa, `users/${awa.uid}/prive/compte`)), { timeout: 10_000 }).toContain('fcmToken');
+    await page.evaluate(() => ((window as unknown as { ongletCache: boolean }).ongletCache = true));
+    await ecrire(request, bio, [
+      {
+        op: 'set',
+        path: `notifications/c-${awa.uid}`,
+        data: { destinataireUid: awa.uid, donnees: { expediteurUid: bio.uid, commentateurUid: bio.uid, commentateurNom: 'Bio', postId: 'p1' }, lu: false, createdAt: { $now: 1 }, titre: 'Bio a répondu', corps: 'Voici la solution', type: 'commentaire' },
+      },
+    ]);
+    const r = await request.post('/api/fn/envoyerPush', {
+      headers: { authorization: `Bearer ${bio.idToken}` },
+      data: { destinataireUid: awa.uid, titre: 'Bio a répondu', corps: 'Voici la solution', type: 'commentaire', donnees: { postId: 'p1', commentateurUid: bio.uid, commentateurNom: 'Bio' } },
+    });
+    expect(r.ok(), await r.text()).toBe(true);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { appelsNotification: unknown[] }).appelsNotification)).toEqual([{ titre: 'Bio a répondu', corps: 'Voici la solution' }]);
+    await expect(page.getByRole('list', { name: 'Notifications' })).toHaveCount(0);
+
+    // The pupil taps it: the tab comes forward on the notifications.
+    await page.evaluate(() => {
+      const w = window as unknown as { ongletCache: boolean; notificationsMontrees: { onclick: (() => void) | null }[] };
+      w.ongletCache = false;
+      w.notificationsMontrees[0].onclick?.();
+    });
+    await expect(page.getByRole('list', { name: 'Notifications' }).getByRole('listitem').filter({ hasText: 'Voici la solution' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { focusAppels: number }).focusAppels)).toBe(1);
   });
 
   test('B answers A’s post in the app while A is on the feed: A’s badge rises and a browser notification shows', async ({ page, browser, request }) => {

@@ -114,6 +114,7 @@ export class Accounts {
   private readonly resetTtl: number;
   private readonly revokedListeners = new Set<(uid: string) => void>();
   private readonly deletedListeners = new Set<(uid: string) => void>();
+  private readonly signedOutListeners = new Set<(uid: string, authTime: number) => void>();
   private readonly protectEmails: boolean;
   private readonly perAccount: FailureThrottle;
   private readonly perClient: FailureThrottle;
@@ -293,7 +294,31 @@ export class Accounts {
   }
 
   signOut(refreshToken: string): void {
-    if (refreshToken.length <= 128) this.db.removeRefreshToken(refreshToken);
+    if (refreshToken.length > 128) return;
+    const row = this.db.refreshToken(refreshToken);
+    this.db.removeRefreshToken(refreshToken);
+    if (!row || this.db.hasSession(row.uid, row.auth_time)) return;
+    for (const l of this.signedOutListeners) {
+      try {
+        l(row.uid, row.auth_time);
+      } catch (err) {
+        console.error('💥 Déconnexion :', err);
+      }
+    }
+  }
+
+  /**
+   * Whether the sign-in made at `authTime` (seconds) still has its session: a sign-out ends it,
+   * though the ID tokens it gave out stay valid until they expire.
+   */
+  sessionOpen(uid: string, authTime: number): boolean {
+    return this.db.hasSession(uid, authTime);
+  }
+
+  /** Called with the uid and sign-in time of each session that signs out, once none of it is left. */
+  onSignedOut(listener: (uid: string, authTime: number) => void): () => void {
+    this.signedOutListeners.add(listener);
+    return () => this.signedOutListeners.delete(listener);
   }
 
   async verifyIdToken(token: string): Promise<IdCheck> {
@@ -364,10 +389,10 @@ export class Accounts {
     this.deletedListeners.add(listener);
   }
 
-  /** Whether a sign-in made at `since` (seconds) still holds: the account is there, enabled, its password unchanged. */
-  sessionValid(uid: string, since: number): boolean {
+  /** Whether something made at `sinceMs` for the account still holds: the account is there, enabled, its password unchanged since. */
+  sessionValid(uid: string, sinceMs: number): boolean {
     const row = this.db.byUid(uid);
-    return !!row && !row.disabled && since >= row.valid_since;
+    return !!row && !row.disabled && sinceMs >= validSinceMs(row.valid_since);
   }
 
   setDisabled(uid: string, disabled: boolean): void {

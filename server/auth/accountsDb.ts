@@ -80,6 +80,7 @@ export class AccountsDb {
       ),
       refresh: db.prepare<[string], RefreshRow>('SELECT uid, auth_time FROM refresh_tokens WHERE token_hash = ?'),
       removeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?'),
+      sessionOf: db.prepare<[string, number], { one: number }>('SELECT 1 AS one FROM refresh_tokens WHERE uid = ? AND auth_time = ? LIMIT 1'),
       removeRefreshOfUid: db.prepare('DELETE FROM refresh_tokens WHERE uid = ?'),
       insertReset: db.prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)'),
       reset: db.prepare<[string], { uid: string; expires_at: number }>(
@@ -143,6 +144,11 @@ export class AccountsDb {
 
   removeRefreshToken(token: string): void {
     this.stmts.removeRefresh.run(digest(token));
+  }
+
+  /** Whether a refresh token of the sign-in made at `authTime` (seconds) is left. */
+  hasSession(uid: string, authTime: number): boolean {
+    return this.stmts.sessionOf.get(uid, authTime) !== undefined;
   }
 
   addResetCode(code: string, uid: string, expiresAt: number, now: number): void {

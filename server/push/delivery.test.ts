@@ -1,11 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { buildServer } from '../app.js';
 import { readConfig } from '../config.js';
 import { FAST_SCRYPT, tempDataDir } from '../auth/testing.js';
 import { PUSH_OUTBOX, recordPush } from '../functions/pushOutbox.js';
 import { Timestamp } from '../db/values.js';
-import type { PushServerMessage } from './delivery.js';
+import { PUSH_MAX_AGE_MS, PushDelivery, type PushServerMessage } from './delivery.js';
 
 const app = await buildServer({ config: readConfig({ TARVELO_DATA: tempDataDir() }), accounts: { scrypt: FAST_SCRYPT } });
 await app.listen({ port: 0, host: '127.0.0.1' });
@@ -107,6 +107,65 @@ describe('push delivery over the socket', () => {
     expect(d.estFerme()).toBe(true);
   });
 
+  it('ends a registration when its session signs out on the server, though its ID token has not expired', async () => {
+    const a = await compte();
+    const d = await appareil(a.idToken);
+    await d.attendre((m) => m.t === 'registered');
+    // Only the server hears of it: the phone never sends `unregister`.
+    const r = await fetch(`http://127.0.0.1:${port}/api/auth/signOut`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: a.refreshToken }) });
+    expect(r.ok).toBe(true);
+    await pause(100);
+    expect(d.estFerme()).toBe(true);
+    expect(d.code()).toBe(4001);
+    pousser(a.uid, 'après');
+    await pause(100);
+    expect(d.recus.filter((m) => m.t === 'push')).toEqual([]);
+    expect(enFile(a.uid)).toBe(1);
+    // The signed-out session's ID token no longer registers a device.
+    const encore = await appareil(a.idToken);
+    expect(await encore.attendre((m) => m.t === 'error')).toEqual({ t: 'error', message: 'connexion terminée' });
+    await pause(50);
+    expect(encore.code()).toBe(4001);
+  });
+
+  it('keeps the devices of the account’s other sign-ins when one signs out', async () => {
+    const a = await compte();
+    await pause(1100);
+    const ailleurs = await app.accounts.signIn(a.email, 'motdepasse1', '127.0.0.1');
+    const ici = await appareil(a.idToken);
+    const la = await appareil(ailleurs.idToken);
+    await ici.attendre((m) => m.t === 'registered');
+    await la.attendre((m) => m.t === 'registered');
+    app.accounts.signOut(ailleurs.refreshToken);
+    await pause(100);
+    expect(la.estFerme()).toBe(true);
+    expect(ici.estFerme()).toBe(false);
+    pousser(a.uid, 'pour ici');
+    await ici.attendre((m) => m.t === 'push' && m.corps === 'pour ici');
+    ici.socket.close();
+  });
+
+  it('closes a device as soon as its account is deleted, and after a password change registers the new sign-in', async () => {
+    const [a, b] = [await compte(), await compte()];
+    const da = await appareil(a.idToken);
+    await da.attendre((m) => m.t === 'registered');
+    app.accounts.deleteAccount({ uid: a.uid, email: a.email, authTime: Math.floor(Date.now() / 1000) });
+    await pause(100);
+    expect(da.estFerme()).toBe(true);
+
+    const avant = await appareil(b.idToken);
+    await avant.attendre((m) => m.t === 'registered');
+    await pause(1100);
+    const nouvelle = await app.accounts.updatePassword({ uid: b.uid, email: b.email, authTime: Math.floor(Date.now() / 1000) }, 'autremotdepasse');
+    await pause(100);
+    expect(avant.estFerme()).toBe(true);
+    const apres = await appareil(nouvelle.idToken);
+    await apres.attendre((m) => m.t === 'registered');
+    pousser(b.uid, 'après le changement');
+    await apres.attendre((m) => m.t === 'push' && m.corps === 'après le changement');
+    apres.socket.close();
+  });
+
   it.each([
     ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.AAAA'],
     ['an empty token', ''],
@@ -156,5 +215,43 @@ describe('push delivery over the socket', () => {
     await pause(100);
     expect(enFile(a.uid)).toBe(1);
     db.socket.close();
+  });
+});
+
+describe('the queue of an account with no device', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is swept of what is over an hour old, at start and then on each round', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const uid = 'sans-appareil';
+    let maintenant = Date.UTC(2026, 2, 2, 8, 0);
+    const entree = (id: string, ageMs: number) => ({
+      op: 'set' as const,
+      path: `${PUSH_OUTBOX}/${id}`,
+      data: { destinataireUid: uid, expediteurUid: 'x', titre: 'T', corps: id, type: 'general', donnees: {}, statut: 'en_attente', creeLe: Timestamp.fromMillis(maintenant - ageMs) },
+    });
+    app.documents.commit([entree('balai-vieux', PUSH_MAX_AGE_MS + 1), entree('balai-recent', 30 * 60_000), entree('balai-neuf', 0)]);
+    const restants = () => ['balai-vieux', 'balai-recent', 'balai-neuf'].filter((id) => app.documents.readDoc(`${PUSH_OUTBOX}/${id}`));
+
+    const delivery = new PushDelivery(app.documents, app.accounts, () => maintenant, 60_000);
+    try {
+      expect(restants()).toEqual(['balai-recent', 'balai-neuf']);
+      maintenant += 31 * 60_000;
+      vi.advanceTimersByTime(60_000);
+      expect(restants()).toEqual(['balai-neuf']);
+      // Past its hour, it waits for the next round.
+      maintenant += 30 * 60_000;
+      vi.advanceTimersByTime(59_999);
+      expect(restants()).toEqual(['balai-neuf']);
+      vi.advanceTimersByTime(1);
+      expect(restants()).toEqual([]);
+    } finally {
+      delivery.close();
+    }
+    // Closed, it sweeps no more.
+    app.documents.commit([entree('balai-apres', PUSH_MAX_AGE_MS + 1)]);
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(app.documents.readDoc(`${PUSH_OUTBOX}/balai-apres`)).toBeTruthy();
+    app.documents.commit([{ op: 'delete', path: `${PUSH_OUTBOX}/balai-apres` }]);
   });
 });

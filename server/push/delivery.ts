@@ -9,6 +9,8 @@ import { FieldTransforms, Timestamp } from '../db/values.js';
 
 /** A device that connects later still gets what was queued for it within this long. */
 export const PUSH_MAX_AGE_MS = 60 * 60_000;
+/** How often the queue is swept of what nobody connected in time to receive. */
+export const PUSH_SWEEP_EVERY_MS = 10 * 60_000;
 const MAX_CLIENT_BYTES = 8 * 1024;
 
 const clientMessage = z.discriminatedUnion('t', [
@@ -24,8 +26,12 @@ export type PushServerMessage =
 interface Device {
   uid: string;
   socket: WebSocket;
-  /** When the ID token that registered it was issued: a later password change ends it. */
-  issuedAt: number;
+  /** Its server-made id. */
+  token: string;
+  /** When it registered (ms): a later password change ends it. */
+  registeredAt: number;
+  /** The sign-in it belongs to: that sign-in's sign-out ends it. */
+  authTime: number;
 }
 
 const send = (socket: WebSocket, msg: PushServerMessage) => {
@@ -42,26 +48,56 @@ export class PushDelivery {
   private readonly tokens = new Map<string, string>();
   private readonly devices = new Map<string, Set<Device>>();
   private readonly watches = new Map<string, () => void>();
-  private readonly stopDeactivations: () => void;
+  private readonly stops: (() => void)[];
 
   constructor(
     private readonly store: DocumentStore,
     private readonly accounts: Accounts,
     private readonly now: () => number = Date.now,
+    sweepEveryMs: number = PUSH_SWEEP_EVERY_MS,
   ) {
     // A suspended account may no longer write its own private document, so its phone cannot
     // clear its token: the server does, and ends its registrations.
-    this.stopDeactivations = store.onCommit((changes) => {
+    const stopDeactivations = store.onCommit((changes) => {
       for (const c of changes) {
         if (c.collection === 'users' && c.after?.data.desactive === true && c.before?.data.desactive !== true) {
           queueMicrotask(() => this.endAccount(c.id));
         }
       }
     });
+    // A session that ends on the server (sign-out, password change, reset, deletion) takes its
+    // devices with it at once, whether or not the phone said goodbye.
+    const recheck = (uid: string) => {
+      for (const d of [...(this.devices.get(uid) ?? [])]) this.stillSignedIn(d);
+    };
+    this.sweep();
+    const sweeper = setInterval(() => this.sweep(), sweepEveryMs);
+    sweeper.unref?.();
+    this.stops = [stopDeactivations, accounts.onRevoked(recheck), accounts.onSignedOut(recheck), () => clearInterval(sweeper)];
+  }
+
+  /**
+   * Takes off the queue what is over an hour old: a device that connects later would not get it,
+   * so an account whose devices never connect would otherwise keep it for ever. Answers how many went.
+   */
+  sweep(): number {
+    const oldest = this.now() - PUSH_MAX_AGE_MS;
+    try {
+      const stale = this.store
+        .runQuery({ collection: PUSH_OUTBOX, filters: [], orderBy: [] })
+        .filter((d) => !(d.data.creeLe instanceof Timestamp) || d.data.creeLe.toMillis() < oldest);
+      for (let i = 0; i < stale.length; i += 400) {
+        this.store.commit(stale.slice(i, i + 400).map((d) => ({ op: 'delete' as const, path: d.path })));
+      }
+      return stale.length;
+    } catch (err) {
+      console.error('❌ Nettoyage des envois push :', err);
+      return 0;
+    }
   }
 
   close(): void {
-    this.stopDeactivations();
+    for (const stop of this.stops) stop();
     for (const stop of this.watches.values()) stop();
     this.watches.clear();
   }
@@ -119,7 +155,13 @@ export class PushDelivery {
       if (device) return fail('déjà enregistré');
       const checked = await this.accounts.verifyIdToken(msg.idToken);
       if (!checked.ok) return fail('jeton refusé');
-      const uid = checked.claims.uid;
+      const { uid, authTime } = checked.claims;
+      // An ID token outlives its sign-out; its registration does not.
+      if (!this.accounts.sessionOpen(uid, authTime)) {
+        send(socket, { t: 'error', message: 'connexion terminée' });
+        socket.close(4001, 'connexion terminée');
+        return;
+      }
       if (this.isDeactivated(uid)) {
         send(socket, { t: 'error', message: 'compte désactivé' });
         socket.close(4003, 'compte désactivé');
@@ -128,7 +170,7 @@ export class PushDelivery {
       // An id made for another account is never handed over: a fresh one instead.
       token = msg.fcmToken && this.tokens.get(msg.fcmToken) === uid ? msg.fcmToken : randomBytes(24).toString('base64url');
       this.tokens.set(token, uid);
-      device = { uid, socket, issuedAt: Math.floor(this.now() / 1000) };
+      device = { uid, socket, token, registeredAt: this.now(), authTime };
       let set = this.devices.get(uid);
       if (!set) this.devices.set(uid, (set = new Set()));
       set.add(device);
@@ -184,9 +226,10 @@ export class PushDelivery {
   }
 
   private stillSignedIn(d: Device): boolean {
-    if (this.accounts.sessionValid(d.uid, d.issuedAt) && !this.isDeactivated(d.uid)) return true;
+    const holds = this.accounts.sessionValid(d.uid, d.registeredAt) && this.accounts.sessionOpen(d.uid, d.authTime);
+    if (holds && !this.isDeactivated(d.uid)) return true;
     d.socket.close(4001, 'connexion terminée');
-    for (const [t, uid] of this.tokens) if (uid === d.uid) this.tokens.delete(t);
+    this.tokens.delete(d.token);
     return false;
   }
 }

@@ -9,6 +9,8 @@ import type { CollectionRules, WriteContext } from './types.js';
  */
 
 export const PRIVATE_FIELDS = ['email', 'telephone', 'fcmToken', 'tokenUpdatedAt'];
+/** Longest push token kept: FCM's are about 160 characters, the local server's 32. */
+export const MAX_PUSH_TOKEN = 4096;
 export const comptePrivePath = (uid: string) => `users/${uid}/prive/compte`;
 const telephonePath = (numero: string) => `telephones/${numero}`;
 
@@ -25,7 +27,7 @@ function ownerWrites(ctx: WriteContext): boolean {
   const { email, telephone, fcmToken } = after ?? {};
   if (email !== undefined && typeof email !== 'string') return false;
   if (telephone !== undefined && telephone !== null && typeof telephone !== 'string') return false;
-  if (fcmToken !== undefined && fcmToken !== null && typeof fcmToken !== 'string') return false;
+  if (fcmToken !== undefined && fcmToken !== null && (typeof fcmToken !== 'string' || fcmToken.length > MAX_PUSH_TOKEN)) return false;
   if (ctx.changedFields.includes('tokenUpdatedAt') && after?.tokenUpdatedAt !== undefined && !isServerTimestamp(ctx, 'tokenUpdatedAt')) return false;
   const oldTel = telephoneOf(ctx.before);
   const newTel = telephoneOf(after);

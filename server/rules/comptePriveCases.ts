@@ -1,4 +1,5 @@
 import type { Caller } from '../db/access.js';
+import { Timestamp } from '../db/values.js';
 import { userDoc } from './accessCases.js';
 import { SERVER_TIME, type CaseWrite } from './socialCases.js';
 import type { CaseWorld, RulesCase } from './testing/batchCases.js';
@@ -31,6 +32,11 @@ const registration = (uid: string, telephone: string | null, entry: { path?: str
   { set: `users/${uid}`, data: { nom: uid, role: 'eleve', desactive: false, points: 0 } },
   { set: `users/${uid}/prive/compte`, data: { email: `${uid}@exemple.ne`, telephone } },
   ...(telephone && entry ? [{ set: entry.path ?? `telephones/${telephone}`, data: { uid: entry.uid ?? uid } }] : []),
+];
+
+/** A push token write as the app makes it: the token and the server's time. */
+const saveToken = (uid: string, fcmToken: unknown, tokenUpdatedAt: unknown = SERVER_TIME): CaseWrite[] => [
+  { update: `users/${uid}/prive/compte`, data: { fcmToken, tokenUpdatedAt } },
 ];
 
 const changeNumber = (to: string, { releaseOld = true, claimNew = true } = {}): CaseWrite[] => [
@@ -71,8 +77,16 @@ export const COMPTE_PRIVE_CASES: RulesCase[] = [
   { name: "a user takes over another's number entry", caller: as('bob'), writes: [{ update: 'users/bob/prive/compte', data: { telephone: ALICE_TEL } }, { set: `telephones/${ALICE_TEL}`, data: { uid: 'bob' } }], allowed: false },
 
   // The push token
-  { name: 'the owner saves their push token at the server time', caller: as('alice'), writes: [{ update: 'users/alice/prive/compte', data: { fcmToken: 'nouveau', tokenUpdatedAt: SERVER_TIME } }], allowed: true },
-  { name: 'the owner saves their push token with a forged time', caller: as('alice'), writes: [{ update: 'users/alice/prive/compte', data: { fcmToken: 'nouveau', tokenUpdatedAt: '2999-01-01T00:00:00.000' } }], allowed: false },
+  { name: 'the owner saves their push token at the server time', caller: as('alice'), writes: saveToken('alice', 'nouveau'), allowed: true },
+  { name: 'the owner saves a push token of 4096 characters', caller: as('alice'), writes: saveToken('alice', 'j'.repeat(4096)), allowed: true },
+  { name: 'the owner saves a push token of 4097 characters', caller: as('alice'), writes: saveToken('alice', 'j'.repeat(4097)), allowed: false },
+  { name: 'the owner saves a first push token in a document that had none', caller: as('bob'), writes: saveToken('bob', 'nouveau'), allowed: true },
+  { name: 'the owner clears their push token at sign-out', caller: as('alice'), writes: saveToken('alice', null), allowed: true },
+  { name: 'the owner saves a push token that is not text', caller: as('alice'), writes: saveToken('alice', 12345), allowed: false },
+  { name: 'the owner saves a push token that is a map', caller: as('alice'), writes: saveToken('alice', { jeton: 'x' }), allowed: false },
+  { name: 'the owner saves their push token with a forged time', caller: as('alice'), writes: saveToken('alice', 'nouveau', '2999-01-01T00:00:00.000'), allowed: false },
+  { name: 'the owner saves their push token with a time of their own choosing', caller: as('alice'), writes: saveToken('alice', 'nouveau', Timestamp.fromMillis(Date.UTC(2999, 0, 1))), allowed: false },
+  { name: 'the owner saves their push token with a number for its time', caller: as('alice'), writes: saveToken('alice', 'nouveau', Date.now()), allowed: false },
   { name: "a user saves their push token in another's document", caller: as('bob'), writes: [{ update: 'users/alice/prive/compte', data: { fcmToken: 'piege' } }], allowed: false },
   { name: 'the owner deletes their private document', caller: as('alice'), writes: [{ delete: 'users/alice/prive/compte' }], allowed: false },
 ];

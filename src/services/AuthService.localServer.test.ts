@@ -2,7 +2,9 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, setAuthAdapterForTests } from '../platform/auth';
 import { createLocalAuth } from '../platform/auth/localAuth';
 import type { AuthAdapter } from '../platform/auth/types';
-import { DbError, doc, getDb, getDoc } from '../platform/db';
+import { DbError, doc, getDb, getDoc, serverTimestamp, setDoc } from '../platform/db';
+import { setMessagingForTests, type MessagingSeam } from '../platform/messaging';
+import { reinitialiserPourTests } from './notification_service/pushes';
 import { setDbAdapter } from '../platform/db/api';
 import type { DbAdapter } from '../platform/db/adapter';
 import type { LocalDbAdapter } from '../platform/db/local/adapter';
@@ -258,5 +260,41 @@ describe('connexion on the local server', () => {
     const boite = await fetch(`${urlServeurLocal}/api/auth/mailbox`).then((r) => r.text());
     expect(boite).toContain(client.email);
     await expect(service.reinitialiserMotDePasse('awa@exemple')).rejects.toThrow("L'adresse email est invalide.");
+  });
+});
+
+describe('signing out on the local server', () => {
+  afterEach(() => {
+    setMessagingForTests(null);
+    reinitialiserPourTests();
+  });
+
+  it.each<[string, string, string | null, string | null]>([
+    ['clears the saved push token when it is this device’s', 'jeton-ici', 'jeton-ici', null],
+    ['leaves the token of the phone the account signed in on since', 'jeton-ailleurs', 'jeton-ici', 'jeton-ailleurs'],
+    ['leaves the saved token when this device holds none', 'jeton-ailleurs', null, 'jeton-ailleurs'],
+  ])('%s, and forgets this device before the session ends', async (_cas, enregistre, mien, attendu) => {
+    const awa = await nouvelUtilisateur('awa');
+    await setDoc(doc(getDb(), 'users', awa.uid, 'prive', 'compte'), { fcmToken: enregistre, tokenUpdatedAt: serverTimestamp() }, { merge: true });
+    const desinscriptions: (string | null)[] = [];
+    const messaging: MessagingSeam = {
+      demanderPermission: async () => 'granted',
+      jeton: async () => mien,
+      jetonConnu: () => mien,
+      onJetonRenouvele: () => () => undefined,
+      onMessage: () => () => undefined,
+      onOuverture: () => () => undefined,
+      messageInitial: async () => null,
+      desinscrire: async () => void desinscriptions.push(awa.auth.currentUser?.uid ?? null),
+    };
+    setMessagingForTests(messaging);
+    // The phone's caches are not opened in these tests.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await new AuthService(awa.auth).seDeconnecter();
+    expect(awa.auth.currentUser).toBeNull();
+    expect(desinscriptions).toEqual([awa.uid]);
+    await awa.auth.signInWithEmailAndPassword(awa.email, awa.motDePasse);
+    expect((await comptePrive(awa.uid))?.fcmToken).toBe(attendu);
   });
 });

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
 import type { Caller } from '../../db/access.js';
+import { Timestamp } from '../../db/values.js';
 
 const JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 export const emulatorAvailable = fs.existsSync(JAR) && spawnSync('java', ['-version']).status === 0;
@@ -105,6 +106,7 @@ export function encodeValue(value: unknown): object {
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (typeof value === 'string') return { stringValue: value };
+  if (value instanceof Timestamp) return { timestampValue: value.toDate().toISOString() };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(encodeValue) } };
   return { mapValue: { fields: encodeFields(value as Record<string, unknown>) } };
 }

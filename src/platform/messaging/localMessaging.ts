@@ -1,5 +1,6 @@
 import { getAuth } from '../auth';
 import { appSettings } from '../settings';
+import type { NotificationSysteme } from '../notifications/types';
 import type { Arret, MessagingSeam, PushRecu } from './types';
 
 const RECONNEXION_MS = [1_000, 3_000, 10_000, 30_000];
@@ -18,6 +19,16 @@ type MessageServeur =
   | { t: 'push'; id: string; titre: string; corps: string; type: string; donnees: Record<string, string> }
   | { t: 'error'; message: string };
 
+export interface OptionsLocalMessaging {
+  /**
+   * The display of a push that reaches the hidden app, as the system shows it; none where the
+   * app's own display shows every push (a tap on it then opens nothing).
+   */
+  afficherSysteme?: () => ((n: NotificationSysteme, surTap: () => void) => Promise<void>) | undefined;
+  /** Whether the app is hidden now (a tab in the background). */
+  estCachee?: () => boolean;
+}
+
 /**
  * The local server's push delivery: one socket while the app runs, registered with the ID
  * token. The server makes the device's token; a reconnection in the same run keeps it.
@@ -31,9 +42,16 @@ export class LocalMessaging implements MessagingSeam {
   private finSession: (() => void) | null = null;
   private readonly messages = new Set<(p: PushRecu) => void>();
   private readonly renouvellements = new Set<(j: string) => void>();
+  private readonly ouvertures = new Set<(p: PushRecu) => void>();
+  private readonly estCachee: () => boolean;
 
   /** `permission` asks the phone's right to show notifications; a browser asks at the first one. */
-  constructor(private readonly permission: () => Promise<string> = async () => 'granted') {}
+  constructor(
+    private readonly permission: () => Promise<string> = async () => 'granted',
+    private readonly options: OptionsLocalMessaging = {},
+  ) {
+    this.estCachee = options.estCachee ?? (() => globalThis.document?.visibilityState === 'hidden');
+  }
 
   demanderPermission(): Promise<string> {
     return this.permission();
@@ -80,8 +98,7 @@ export class LocalMessaging implements MessagingSeam {
           if (change) for (const e of this.renouvellements) e(msg.fcmToken);
           finir(msg.fcmToken);
         } else if (msg.t === 'push') {
-          const push: PushRecu = { id: msg.id, titre: msg.titre, corps: msg.corps, donnees: { ...msg.donnees, type: msg.type } };
-          for (const e of this.messages) e(push);
+          this.recu({ id: msg.id, titre: msg.titre, corps: msg.corps, donnees: { ...msg.donnees, type: msg.type } });
         }
       };
       socket.onclose = (ev: CloseEvent) => {
@@ -99,6 +116,19 @@ export class LocalMessaging implements MessagingSeam {
     });
   }
 
+  /** Hidden, a push shows as the system would and its tap opens the app; in sight, the app shows it. */
+  private recu(push: PushRecu): void {
+    const systeme = this.estCachee() ? this.options.afficherSysteme?.() : undefined;
+    if (!systeme) {
+      for (const e of this.messages) e(push);
+      return;
+    }
+    const ouvrir = () => {
+      for (const e of this.ouvertures) e(push);
+    };
+    systeme({ tag: `push-${push.id}`, titre: push.titre, corps: push.corps }, ouvrir).catch((e: unknown) => console.error('Erreur affichage push: ', e));
+  }
+
   jetonConnu(): string | null {
     return this.jetonCourant;
   }
@@ -113,9 +143,9 @@ export class LocalMessaging implements MessagingSeam {
     return () => this.messages.delete(ecouteur);
   }
 
-  /** A hidden tab gets no push here: nothing ever opens the app from one. */
-  onOuverture(): Arret {
-    return () => undefined;
+  onOuverture(ecouteur: (push: PushRecu) => void): Arret {
+    this.ouvertures.add(ecouteur);
+    return () => this.ouvertures.delete(ecouteur);
   }
 
   async messageInitial(): Promise<PushRecu | null> {

@@ -3,7 +3,7 @@ import { AndroidNotifications } from './androidNotifications';
 import type { NotificationsSeam } from './types';
 import { WebNotifications } from './webNotifications';
 
-export type { Canal, NotificationLocale, NotificationsSeam, ReponseNotification } from './types';
+export type { Canal, NotificationLocale, NotificationSysteme, NotificationsSeam, ReponseNotification } from './types';
 
 let adaptateur: NotificationsSeam | null = null;
 

@@ -28,9 +28,22 @@ export interface ReponseNotification {
   payload?: string;
 }
 
+/** A notification shown as the system shows a push that reaches a hidden app. */
+export interface NotificationSysteme {
+  /** The same tag shows once. */
+  tag: string;
+  titre: string;
+  corps: string;
+}
+
 /** The phone's notification display. */
 export interface NotificationsSeam {
   creerCanal(canal: Canal): Promise<void>;
   afficher(n: NotificationLocale): Promise<void>;
   onReponse(ecouteur: (r: ReponseNotification) => void): () => void;
+  /**
+   * Where the push service does not show pushes itself: shows one that reached the hidden app; a
+   * tap brings the app forward and runs `surTap`.
+   */
+  afficherSysteme?(n: NotificationSysteme, surTap: () => void): Promise<void>;
 }

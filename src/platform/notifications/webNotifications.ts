@@ -1,4 +1,4 @@
-import type { Canal, NotificationLocale, NotificationsSeam, ReponseNotification } from './types';
+import type { Canal, NotificationLocale, NotificationSysteme, NotificationsSeam, ReponseNotification } from './types';
 
 /**
  * The browser's display: the Notifications API when the user allowed it, with no reply action;
@@ -9,15 +9,33 @@ export class WebNotifications implements NotificationsSeam {
 
   async creerCanal(_canal: Canal): Promise<void> {}
 
-  async afficher(n: NotificationLocale): Promise<void> {
+  /** The Notifications API once allowed, asking the first time; null when it is absent or refused. */
+  private async api(): Promise<typeof Notification | null> {
     const Api = globalThis.Notification;
-    if (!Api) return;
+    if (!Api) return null;
     if (Api.permission === 'default') await Api.requestPermission().catch(() => 'denied');
-    if (Api.permission !== 'granted') return;
+    return Api.permission === 'granted' ? Api : null;
+  }
+
+  async afficher(n: NotificationLocale): Promise<void> {
+    const Api = await this.api();
+    if (!Api) return;
     const affichee = new Api(n.titre, { body: n.corps, tag: String(n.id) });
     affichee.onclick = () => {
       for (const e of this.ecouteurs) e({ payload: n.payload });
       affichee.close();
+    };
+  }
+
+  /** A push that reached a hidden tab; a tap brings the tab forward, then opens what it is about. */
+  async afficherSysteme(n: NotificationSysteme, surTap: () => void): Promise<void> {
+    const Api = await this.api();
+    if (!Api) return;
+    const affichee = new Api(n.titre.slice(0, 200), { body: n.corps.slice(0, 2000), tag: n.tag });
+    affichee.onclick = () => {
+      globalThis.focus?.();
+      affichee.close();
+      surTap();
     };
   }
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Navigator } from '../../app/navigation/Navigator';
 import { NavigatorStack } from '../../app/navigation/NavigatorStack';
-import { collection, getDb, getDocs, query, where } from '../../platform/db';
+import { collection, doc, getDb, getDocs, query, setDoc, updateDoc, where } from '../../platform/db';
 import { NotificationService } from '../../services/notification_service';
 import { fermerConnexions, nouvelUtilisateur } from '../../test/localServer';
 import { standardPageRoute } from '../../utils/transitions';
 import { ListeNotifications } from './NotificationsScreen';
+import { envoisListeParDefaut } from './reponseListe';
 
 afterAll(fermerConnexions);
 
@@ -63,5 +64,17 @@ describe('the notification list on the local server', { timeout: 30_000 }, () =>
     fireEvent.click(within(rangee('Tu es là ?')).getByRole('button', { name: /Tu es là/ }));
     await waitFor(async () => expect((await etatsLu(awa.uid)).Moussa).toBe(true));
     expect(console.error).not.toHaveBeenCalledWith('❌ Marquage de la notification', expect.anything());
+  });
+});
+
+describe('the name a reply from the list goes out under', () => {
+  it('is the replier’s own, or "Moi" while their document has none', async () => {
+    const awa = await nouvelUtilisateur('awa');
+    const envois = envoisListeParDefaut();
+    expect(await envois.nom(awa.uid)).toBe('Moi');
+    await setDoc(doc(getDb(), 'users', awa.uid), { nom: 'Awa Diallo' });
+    expect(await envois.nom(awa.uid)).toBe('Awa Diallo');
+    await updateDoc(doc(getDb(), 'users', awa.uid), { nom: '' });
+    expect(await envois.nom(awa.uid)).toBe('Moi');
   });
 });

@@ -6,7 +6,7 @@ import type { NotificationLue } from '../../services/notification_service';
 import { standardPageRoute } from '../../utils/transitions';
 import { snackBarCourante } from '../../widgets/SnackBar';
 import { ListeNotifications } from './NotificationsScreen';
-import { repondreDepuisListe, type EnvoisListe } from './reponseListe';
+import { DELAI_ENVOI_LISTE_MS, repondreDepuisListe, type EnvoisListe } from './reponseListe';
 
 const envoisFaux = () => ({
   message: vi.fn<EnvoisListe['message']>(async () => undefined),
@@ -27,6 +27,35 @@ describe('repondreDepuisListe', () => {
     expect(await repondreDepuisListe(e, 'awa', type, donnees as Record<string, string>, texte)).toBe(attendu);
     if (appel) expect(e[appel[0] as 'message' | 'groupe']).toHaveBeenCalledWith(...appel.slice(1));
     else expect([...e.message.mock.calls, ...e.groupe.mock.calls]).toEqual([]);
+  });
+});
+
+describe('a reply from the list that gets no answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a direct message', 'message_inbox', { expediteurUid: 'b' }],
+    ['a group message', 'message_groupe', { groupeId: 'g1' }],
+  ])('gives up on %s at 15 s with "Erreur lors de l envoi"', async (_cas, type, donnees) => {
+    vi.useFakeTimers();
+    const e = envoisFaux();
+    e.message.mockImplementation(() => new Promise<void>(() => undefined));
+    e.groupe.mockImplementation(() => new Promise<void>(() => undefined));
+    let issue: string | null = null;
+    repondreDepuisListe(e, 'awa', type, donnees, 'Merci').then(
+      (r) => (issue = r),
+      (err: Error) => (issue = err.message),
+    );
+    await vi.advanceTimersByTimeAsync(DELAI_ENVOI_LISTE_MS - 1);
+    expect(issue).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(issue).toBe('Erreur lors de l envoi');
+  });
+
+  it('leaves no timer behind once the send answers', async () => {
+    vi.useFakeTimers();
+    expect(await repondreDepuisListe(envoisFaux(), 'awa', 'message_inbox', { expediteurUid: 'b' }, 'Merci')).toBe('envoye');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -82,5 +111,33 @@ describe('the reply box of the list', { timeout: 15_000 }, () => {
     await act(async () => fireEvent.click(screen.getByLabelText('Envoyer la réponse')));
     expect(screen.getByLabelText('Réponse')).toHaveValue('Merci');
     expect(snackBarCourante()?.message).toBe('Erreur lors de l envoi');
+  });
+
+  it('frees the box after 15 s without an answer, keeping the text for another try', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const e = envoisFaux();
+    e.message.mockImplementationOnce(() => new Promise<void>(() => undefined));
+    monter(e);
+    fireEvent.click(within(ligne('m')).getByText('Répondre'));
+    fireEvent.change(screen.getByLabelText('Réponse'), { target: { value: 'Merci' } });
+    const avant = snackBarCourante();
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByLabelText('Envoyer la réponse'));
+      await act(async () => vi.advanceTimersByTimeAsync(DELAI_ENVOI_LISTE_MS - 1));
+      expect(snackBarCourante()).toBe(avant);
+      // Still sending: another tap does nothing.
+      fireEvent.click(screen.getByLabelText('Envoyer la réponse'));
+      expect(e.message).toHaveBeenCalledTimes(1);
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      expect(snackBarCourante()).not.toBe(avant);
+      expect(snackBarCourante()?.message).toBe('Erreur lors de l envoi');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.getByLabelText('Réponse')).toHaveValue('Merci');
+    await act(async () => fireEvent.click(screen.getByLabelText('Envoyer la réponse')));
+    expect(e.message).toHaveBeenCalledTimes(2);
+    expect(snackBarCourante()?.message).toBe('Message envoyé ✓');
   });
 });

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMessagingForTests, type MessagingSeam, type PushRecu } from '../../platform/messaging';
 import { setNotificationsForTests, type NotificationLocale, type NotificationsSeam, type ReponseNotification } from '../../platform/notifications';
 import {
+  afficherNotificationLocale,
   canalPourType,
   canaux,
   construirePayload,
   couleurPourType,
   idNotification,
+  idPourPush,
   initNotifications,
   notificationResponseHandler,
   reinitialiserPourTests,
@@ -50,6 +52,33 @@ describe('notification ids', () => {
       ids.add(id);
     }
     expect(ids.size).toBe(10_000);
+  });
+
+  it('keep a push’s own id, and give pushes without one distinct ids, even in the same millisecond', () => {
+    const sansId = (type: string, expediteurUid = 'b') => ({ id: '', titre: 'T', corps: 'C', donnees: { type, expediteurUid, convId: 'a_b' } });
+    expect(idPourPush({ ...sansId('message_inbox'), id: 'p1' }, 1)).toBe(idNotification('p1'));
+    const ids = new Set<number>();
+    for (let i = 0; i < 1_000; i++) ids.add(idPourPush(sansId('message_inbox'), 1_767_000_000_000));
+    ids.add(idPourPush(sansId('commentaire'), 1_767_000_000_000));
+    ids.add(idPourPush(sansId('message_inbox', 'c'), 1_767_000_000_000));
+    expect(ids.size).toBe(1_002);
+    for (const id of ids) expect(id).toBeGreaterThan(0);
+  });
+
+  it('shown for two identical pushes without an id, do not replace each other', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const montrees: NotificationLocale[] = [];
+    setNotificationsForTests({ creerCanal: async () => undefined, afficher: async (n) => void montrees.push(n), onReponse: () => () => undefined });
+    try {
+      const push: PushRecu = { id: '', titre: 'Bintou', corps: 'Salut', donnees: { type: 'message_inbox', expediteurUid: 'b' } };
+      await afficherNotificationLocale(push);
+      await afficherNotificationLocale(push);
+      expect(montrees).toHaveLength(2);
+      expect(montrees[0].id).not.toBe(montrees[1].id);
+    } finally {
+      setNotificationsForTests(null);
+      vi.restoreAllMocks();
+    }
   });
 });
 

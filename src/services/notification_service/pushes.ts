@@ -61,6 +61,21 @@ export function idNotification(pushId: string): number {
   return (h >>> 1) || 1;
 }
 
+let sansIdVus = 0;
+
+/**
+ * The notification's id for a push: from its own id, or, for a push that came without one, from
+ * its type, sender, target and arrival (time and rank), so that two such pushes never replace
+ * each other.
+ */
+export function idPourPush(push: PushRecu, maintenant: number = Date.now()): number {
+  if (push.id) return idNotification(push.id);
+  const d = push.donnees;
+  const cible = d.convId || d.groupeId || d.postId || d.followerUid || '';
+  sansIdVus += 1;
+  return idNotification(['sans-id', d.type ?? '', d.expediteurUid ?? '', cible, maintenant, sansIdVus].join('\u0000'));
+}
+
 /** The data keys a push may hand to the display and the reply; anything else is dropped. */
 export const CLES_PAYLOAD = [
   'type',
@@ -107,7 +122,7 @@ export async function afficherNotificationLocale(push: PushRecu, db: Db = getDb(
   const monUid = getAuth().currentUser?.uid ?? '';
   const monNom = monUid ? await nomDe(db, monUid) : undefined;
   await getNotifications().afficher({
-    id: idNotification(push.id),
+    id: idPourPush(push),
     titre: push.titre.slice(0, 200),
     corps: push.corps.slice(0, 2000),
     canal: canalPourType(type),
