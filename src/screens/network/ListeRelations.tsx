@@ -10,9 +10,8 @@ import { fermerEcran } from '../../utils/actions';
 import { avecDelai } from '../../utils/delai';
 import { standardPageRoute } from '../../utils/transitions';
 import { BoutonSuivreListe } from '../../widgets/BoutonsSuivre';
-import { urlImageLargeur } from '../feed/imagesFil';
 import { ProfilScreen } from '../profile/lazy';
-import { initialeNom } from './affichageReseau';
+import { AvatarReseau } from './AvatarReseau';
 import { SuiteListe } from './SuiteListe';
 import { useVisible } from '../feed/useVisible';
 import './relations.css';
@@ -80,9 +79,7 @@ function RangeeRelation(props: {
   return (
     <li ref={ref} className="tv-relations-rangee">
       <button type="button" className="tv-relations-corps" aria-label={`Profil de ${nom}`} onClick={() => props.onOuvrir(id)}>
-        <span className="tv-relations-avatar" aria-hidden="true">
-          {photo ? <img src={urlImageLargeur(photo, 256)} alt="" loading="lazy" decoding="async" /> : initialeNom(nom)}
-        </span>
+        <AvatarReseau nom={nom} photo={photo} className="tv-relations-avatar" />
         <span className="tv-relations-textes">
           <span className="tv-relations-ligne-nom">
             <span className="tv-relations-nom">{nom}</span>
