@@ -58,6 +58,43 @@ async function publier(request: APIRequestContext, compte: Compte, champs: Recor
   return id;
 }
 
+/**
+ * Scrolls the profile in `racine` from top to bottom; at each step, every control whose centre lies in
+ * view under another control, with nothing opaque between them: what shows there but a tap would
+ * not reach. A control hidden under an opaque layer is out of sight, not covered.
+ */
+async function controlesCouverts(page: Page, racine: string): Promise<string[]> {
+  return page.evaluate(async (selecteur) => {
+    const contenu = [...document.querySelectorAll(selecteur)].pop()!.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const defile = await contenu.getScrollElement();
+    const vue = contenu.getBoundingClientRect();
+    const CONTROLE = 'button, a[href], [role="button"], input, select, textarea';
+    const nom = (e: Element) => e.getAttribute('aria-label') ?? (e.textContent ?? '').trim();
+    const image = () => new Promise((r) => requestAnimationFrame(r));
+    const opaque = (e: Element) => {
+      const s = getComputedStyle(e);
+      return s.visibility === 'visible' && s.opacity === '1' && s.backgroundColor.startsWith('rgb(');
+    };
+    const trouves = new Set<string>();
+    for (let y = 0; y < defile.scrollHeight; y += 16) {
+      defile.scrollTop = y;
+      for (let i = 0; i < 3; i++) await image();
+      for (const c of contenu.querySelectorAll(CONTROLE)) {
+        const r = c.getBoundingClientRect();
+        const [x, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+        if (r.width === 0 || cy < vue.top || cy > vue.bottom || x < vue.left || x > vue.right) continue;
+        const pile = document.elementsFromPoint(x, cy);
+        const i = pile.findIndex((e) => c.contains(e));
+        const autre = pile[0]?.closest(CONTROLE);
+        if (i <= 0 || !autre || autre.contains(c) || pile.slice(1, i).some((e) => !e.closest(CONTROLE) && opaque(e))) continue;
+        trouves.add(`« ${nom(c)} » sous « ${nom(autre)} » à ${defile.scrollTop}`);
+      }
+    }
+    defile.scrollTop = 0;
+    return [...trouves];
+  }, racine);
+}
+
 const COULEURS: [number, number, number][] = [[3, 17, 78], [34, 160, 107], [229, 72, 77], [245, 165, 36], [110, 127, 224], [20, 120, 160], [150, 60, 160]];
 const auRepos = (page: Page) => expect(page.locator('[data-status="entering"], [data-status="leaving"]')).toHaveCount(0);
 const onglet = (page: Page, nom: RegExp) => page.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: nom });
@@ -196,6 +233,8 @@ for (const theme of ['clair', 'sombre'] as const) {
     for (const el of await publications(a).locator('.tv-pp-action').all()) {
       expect(await el.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
     }
+    // The round buttons of the top bar never lie over another control, whatever the scroll.
+    expect(await controlesCouverts(a, '.tv-page-shell .tv-profil')).toEqual([]);
     const enHaut = (i: number) => cartes.nth(i).evaluate((e) => e.scrollIntoView({ block: 'start' }));
     await enHaut(0);
     await photo('sept-images');
@@ -230,6 +269,18 @@ for (const theme of ['clair', 'sombre'] as const) {
     // The shell's placeholder of a first visit fades for a moment after the page is built.
     await z.waitForTimeout(1000);
     await z.screenshot({ path: `${dir}/vide.png` });
+
+    // Another user's profile, with its back button and its relation row.
+    await onglet(z, /Accueil/).click();
+    await z.getByRole('button', { name: `Profil de ${awa.nom}` }).first().click();
+    const autre = z.locator('.tv-profil-page').last();
+    await expect(autre.getByRole('region', { name: 'Publications' }).getByRole('article')).toHaveCount(3);
+    await auRepos(z);
+    expect(await controlesCouverts(z, '.tv-profil-page .tv-profil')).toEqual([]);
+    await autre.getByRole('article').nth(0).evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    await auRepos(z);
+    await z.waitForTimeout(400);
+    await z.screenshot({ path: `${dir}/autre-profil-cartes.png` });
     expect(erreurs).toEqual([]);
   });
 }

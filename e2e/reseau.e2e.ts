@@ -1,5 +1,6 @@
 import { request as nouvelleRequete, test, expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { ecrire, inscrire, isoLocal, type Compte } from './comptes';
+import { pngUni } from './png';
 import { demarrerServeurPropre } from './serveurPropre';
 
 /** A phone of its own at 360 px, signed in as `compte`, on the home shell. */
@@ -29,6 +30,20 @@ async function suivre(request: APIRequestContext, de: Compte, vers: Compte): Pro
     { op: 'update', path: `users/${de.uid}`, data: { followingCount: { $inc: 1 } } },
     { op: 'update', path: `users/${vers.uid}`, data: { followersCount: { $inc: 1 } } },
   ]);
+}
+
+/** `compte`'s photo, at an address of their own CDN folder whose file is not there: it fails to load. */
+async function photoAbsente(request: APIRequestContext, compte: Compte): Promise<void> {
+  const dossier = `morvanite/profiles/${compte.uid}`;
+  const signature = await request.post('/api/fn/signatureCloudinary', { headers: { authorization: `Bearer ${compte.idToken}` }, data: { dossier } });
+  expect(signature.ok(), await signature.text()).toBe(true);
+  const s = (await signature.json()) as { apiKey: string; timestamp: string; signature: string; cloudName: string };
+  const envoi = await request.post(`/api/cdn/v1_1/${s.cloudName}/image/upload`, {
+    multipart: { file: { name: 'photo.png', mimeType: 'image/png', buffer: pngUni(64, 64, [3, 17, 78]) }, api_key: s.apiKey, timestamp: s.timestamp, signature: s.signature, folder: dossier },
+  });
+  expect(envoi.ok(), await envoi.text()).toBe(true);
+  const photoUrl = ((await envoi.json()) as { secure_url: string }).secure_url.replace(/[^/]+$/, 'absente.png');
+  await ecrire(request, compte, [{ op: 'update', path: `users/${compte.uid}`, data: { photoUrl } }]);
 }
 
 const auRepos = (page: Page) => expect(page.locator('[data-status="entering"], [data-status="leaving"]')).toHaveCount(0);
@@ -133,6 +148,7 @@ test("the network's tabs, empty and full, and a relation list at 360 px, light a
     const ecole = { etablissement: 'Lycée Mariama de Niamey' };
     const ali = await inscrire(request, 'Aliou Mahamadou Abdourahamane Garba', { niveau: 'Terminale', etablissement: 'Complexe Scolaire Les Élites de Maradi' });
     const bako = await inscrire(request, 'Bako', { pseudo: 'bako_maths', ...ecole });
+    await photoAbsente(request, bako);
     const dija = await inscrire(request, 'Dija Moussa', { niveau: '1ère', etablissement: '' });
     const eve = await inscrire(request, 'Évelyne Ousmane Hamani', ecole);
     const fati = await inscrire(request, 'Fati', { niveau: 'Terminale', etablissement: '' });
@@ -163,6 +179,10 @@ test("the network's tabs, empty and full, and a relation list at 360 px, light a
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
       await rangee(page, 'Évelyne Ousmane Hamani').waitFor();
       await expect(rangee(page, 'Évelyne Ousmane Hamani')).toContainText('2 amis en commun');
+      // A photo that fails to load gives way to the initial, here and in the relation list.
+      await onglet(page, /^Abonnés/).click();
+      await expect(rangee(page, 'Bako').locator('.tv-reseau-avatar')).toHaveText('B');
+      await expect(rangee(page, 'Bako').locator('.tv-reseau-avatar img')).toHaveCount(0);
       await onglet(page, /^Amis/).click();
       await rangee(page, 'Dija Moussa').getByRole('button', { name: 'Options de Dija Moussa' }).click();
       await expect(page.getByRole('dialog', { name: 'Options de Dija Moussa' })).toBeVisible();
@@ -176,6 +196,9 @@ test("the network's tabs, empty and full, and a relation list at 360 px, light a
       await expect(liste.getByRole('button', { name: 'Profil de Bako' })).toBeVisible();
       await expect(liste.getByRole('button', { name: 'Suivre' })).toBeVisible();
       await expect(liste.locator('.tv-relations-ami')).toHaveCount(2);
+      const avatarBako = liste.locator('li').filter({ has: page.getByRole('button', { name: 'Profil de Bako' }) }).locator('.tv-relations-avatar');
+      await expect(avatarBako).toHaveText('B');
+      await expect(avatarBako.locator('img')).toHaveCount(0);
       await photo(page, `relations-abonnes-${theme}`);
       await liste.getByRole('button', { name: 'Retour' }).click();
     }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../app/navigation/Navigator';
 import { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { SocialService } from '../../services/social/SocialService';
@@ -7,13 +7,14 @@ import type { Relation } from '../../services/social/reseau';
 import { semerReseau } from '../../services/social/testing/reseauFixture';
 import { fermerConnexions } from '../../test/localServer';
 import { standardPageRoute } from '../../utils/transitions';
-import { lecturesRelations, PageRelations, type LecturesRelations } from './ListeRelations';
+import { DELAI_RELATIONS_MS, lecturesRelations, PageRelations, type LecturesRelations } from './ListeRelations';
 
 afterAll(fermerConnexions);
 let demontes: (() => void)[] = [];
 afterEach(() => {
   demontes.forEach((f) => f());
   demontes = [];
+  vi.useRealTimers();
 });
 
 function differe<T>() {
@@ -173,6 +174,76 @@ describe('a long relation list', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Voir plus' }));
     await waitFor(() => expect(screen.getAllByRole('button', { name: /^Profil de/ })).toHaveLength(25));
     expect(screen.queryByRole('button', { name: 'Voir plus' })).toBeNull();
+  });
+});
+
+/** Lets the answered reads land, then moves the fake clock on by `ms`. */
+const avancer = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const silence = () => new Promise<never>(() => {});
+
+describe('reads that fail or never answer, on a fake clock', () => {
+  it('a row whose read never answers gives up after 10 s, stays out of sight and lets the next rows come', async () => {
+    vi.useFakeTimers();
+    const ids = Array.from({ length: 25 }, (_, i) => `u${i}`);
+    const lectures: LecturesRelations = {
+      ids: async (_uid, r) => (r === 'followers' ? ids : []),
+      utilisateur: (id) => (id === 'u3' ? silence() : Promise.resolve({ nom: `Élève ${id}` })),
+    };
+    afficher({ uid: 'autre', relation: 'followers', titre: 'Abonnés', lectures });
+    await avancer();
+    expect(screen.getAllByRole('button', { name: /^Profil de/ })).toHaveLength(19);
+    await avancer(DELAI_RELATIONS_MS - 1);
+    expect(screen.queryByRole('button', { name: 'Voir plus' })).toBeNull();
+    await avancer(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Voir plus' }));
+    await avancer();
+    expect(screen.getAllByRole('button', { name: /^Profil de/ })).toHaveLength(24);
+    expect(screen.queryByRole('button', { name: 'Profil de Élève u3' })).toBeNull();
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('permission-denied'))],
+    ['never answers', silence],
+  ])("when the owner's followings read %s: the friends list offers \"Réessayer\"; one's followers all get follow-back", async (_cas, panne: () => Promise<string[]>) => {
+    vi.useFakeTimers();
+    const m = monde();
+    let enPanne = true;
+    const lectures: LecturesRelations = {
+      ids: (uid, r) => (r === 'following' && enPanne ? panne() : Promise.resolve(m.relations[`${uid}/${r}` as keyof typeof m.relations] ?? [])),
+      utilisateur: async (id) => m.users[id] as Record<string, unknown> | null,
+    };
+    afficher({ uid: 'moi', relation: 'followers', titre: 'Amis', amisSeulement: true, lectures });
+    await avancer(DELAI_RELATIONS_MS);
+    expect(screen.getByRole('alert')).toHaveTextContent('Impossible de charger la liste.');
+    enPanne = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await avancer();
+    expect(screen.getAllByRole('button', { name: /^Profil de/ }).map((b) => b.getAttribute('aria-label'))).toEqual(['Profil de Awa']);
+    demontes.pop()!();
+
+    enPanne = true;
+    afficher({ uid: 'moi', relation: 'followers', titre: 'Abonnés', lectures });
+    await avancer(DELAI_RELATIONS_MS);
+    expect(screen.getAllByRole('button', { name: 'Suivre' })).toHaveLength(3);
+    expect(screen.queryByText('Ami')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('when not one row can be read, the list says so and "Réessayer" reads them again', async () => {
+    vi.useFakeTimers();
+    let enPanne = true;
+    const lectures: LecturesRelations = {
+      ids: async () => ['a', 'b'],
+      utilisateur: (id) => (enPanne ? (id === 'a' ? silence() : Promise.reject(new Error('unavailable'))) : Promise.resolve({ nom: id.toUpperCase() })),
+    };
+    afficher({ uid: 'autre', relation: 'following', titre: 'Abonnements', lectures });
+    await avancer();
+    await avancer(DELAI_RELATIONS_MS);
+    expect(screen.getByRole('alert')).toHaveTextContent('Impossible de charger la liste.');
+    enPanne = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await avancer();
+    expect(screen.getAllByRole('button', { name: /^Profil de/ })).toHaveLength(2);
   });
 });
 

@@ -10,14 +10,13 @@ import { fermerEcran } from '../../utils/actions';
 import { avecDelai } from '../../utils/delai';
 import { standardPageRoute } from '../../utils/transitions';
 import { BoutonSuivreListe } from '../../widgets/BoutonsSuivre';
-import { urlImageLargeur } from '../feed/imagesFil';
 import { ProfilScreen } from '../profile/lazy';
-import { initialeNom } from './affichageReseau';
+import { AvatarReseau } from './AvatarReseau';
 import { SuiteListe } from './SuiteListe';
 import { useVisible } from '../feed/useVisible';
 import './relations.css';
 
-/** The relation's read gives up after this long. */
+/** Each read of the page (the relation, the owner's followings, a row's user) gives up after this long. */
 export const DELAI_RELATIONS_MS = 10_000;
 /** Rows mounted at a time; the next ones once these have read their user and the end comes near. */
 export const PAS_RELATIONS = 20;
@@ -52,26 +51,41 @@ function RangeeRelation(props: {
   monUid: string;
   social: SocialService;
   onOuvrir: (uid: string) => void;
-  onReglee: (id: string) => void;
+  delaiMs: number;
+  /** Once the read has answered (true) or failed, or given up (false). */
+  onReglee: (id: string, lu: boolean) => void;
 }) {
-  const { id, lectures, onReglee } = props;
+  const { id, lectures, onReglee, delaiMs } = props;
   const ref = useRef<HTMLLIElement>(null);
   const visible = useVisible(ref);
   const [row, setRow] = useState<Row>({ etat: 'attente' });
   const lu = useRef(false);
+  const monte = useRef(false);
+  useEffect(() => {
+    monte.current = true;
+    return () => {
+      monte.current = false;
+    };
+  }, []);
   useEffect(() => {
     if (!visible || lu.current) return;
     lu.current = true;
-    let actif = true;
-    lectures.utilisateur(id).then(
-      // A document gone shows as "Étudiant".
-      (d) => actif && setRow({ etat: 'lu', donnees: d ?? {} }),
-      () => actif && setRow({ etat: 'cache' }),
-    ).finally(() => onReglee(id));
-    return () => {
-      actif = false;
-    };
-  }, [visible, id, lectures, onReglee]);
+    // A row that fails, or stays silent, stays out of sight and lets the next ones come.
+    avecDelai(lectures.utilisateur(id), delaiMs).then(
+      (d) => {
+        if (!monte.current) return;
+        // A document gone shows as "Étudiant".
+        setRow({ etat: 'lu', donnees: d ?? {} });
+        onReglee(id, true);
+      },
+      (e: unknown) => {
+        if (!monte.current) return;
+        console.error('❌ Rangée non chargée', id, e);
+        setRow({ etat: 'cache' });
+        onReglee(id, false);
+      },
+    );
+  }, [visible, id, lectures, onReglee, delaiMs]);
 
   if (row.etat !== 'lu') return <li ref={ref} className="tv-relations-attente" aria-hidden="true" />;
   const nom = typeof row.donnees.nom === 'string' ? row.donnees.nom : 'Étudiant';
@@ -80,9 +94,7 @@ function RangeeRelation(props: {
   return (
     <li ref={ref} className="tv-relations-rangee">
       <button type="button" className="tv-relations-corps" aria-label={`Profil de ${nom}`} onClick={() => props.onOuvrir(id)}>
-        <span className="tv-relations-avatar" aria-hidden="true">
-          {photo ? <img src={urlImageLargeur(photo, 256)} alt="" loading="lazy" decoding="async" /> : initialeNom(nom)}
-        </span>
+        <AvatarReseau nom={nom} photo={photo} className="tv-relations-avatar" />
         <span className="tv-relations-textes">
           <span className="tv-relations-ligne-nom">
             <span className="tv-relations-nom">{nom}</span>
@@ -102,6 +114,8 @@ function RangeeRelation(props: {
 }
 
 type Lecture = { etat: 'attente' } | { etat: 'echec' } | { etat: 'lu'; ids: string[] };
+type Suivis = { etat: 'attente' } | { etat: 'echec' } | { etat: 'lu'; ids: ReadonlySet<string> };
+const PERSONNE: ReadonlySet<string> = new Set();
 
 /** The users a profile follows, its followers, or its friends (followers it follows back). */
 export function PageRelations(props: {
@@ -118,23 +132,33 @@ export function PageRelations(props: {
   const nav = useNavigator();
   const [essai, setEssai] = useState(0);
   const [lecture, setLecture] = useState<Lecture>({ etat: 'attente' });
-  const [suivis, setSuivis] = useState<ReadonlySet<string>>(() => new Set());
+  const [suivis, setSuivis] = useState<Suivis>({ etat: 'attente' });
   const [visibles, setVisibles] = useState(PAS_RELATIONS);
-  const [reglees, setReglees] = useState<ReadonlySet<string>>(() => new Set());
+  /** The mounted rows whose read has ended: true when it gave the user. */
+  const [reglees, setReglees] = useState<ReadonlyMap<string, boolean>>(() => new Map());
+  const delaiMs = props.delaiMs ?? DELAI_RELATIONS_MS;
 
   // Once per opening (and per retry): the page's reads are not repeated on a redraw.
   useEffect(() => {
     let actif = true;
     setLecture({ etat: 'attente' });
-    avecDelai(lectures.ids(uid, relation), props.delaiMs ?? DELAI_RELATIONS_MS).then(
+    setSuivis({ etat: 'attente' });
+    setReglees(new Map());
+    setVisibles(PAS_RELATIONS);
+    avecDelai(lectures.ids(uid, relation), delaiMs).then(
       (ids) => {
         if (!actif) return;
         setLecture({ etat: 'lu', ids });
         if (ids.length === 0) return;
-        // Until it answers, or when it fails, the owner follows nobody here.
-        lectures.ids(uid, 'following').then(
-          (s) => actif && setSuivis(new Set(s)),
-          () => undefined,
+        // Until it answers, and when it fails or stays silent, the owner follows nobody here
+        // (and the friends list says it could not be read).
+        avecDelai(lectures.ids(uid, 'following'), delaiMs).then(
+          (s) => actif && setSuivis({ etat: 'lu', ids: new Set(s) }),
+          (e: unknown) => {
+            if (!actif) return;
+            console.error('❌ Abonnements du profil non chargés', e);
+            setSuivis({ etat: 'echec' });
+          },
         );
       },
       (e: unknown) => {
@@ -145,10 +169,20 @@ export function PageRelations(props: {
     return () => {
       actif = false;
     };
-  }, [uid, relation, lectures, essai, props.delaiMs]);
+  }, [uid, relation, lectures, essai, delaiMs]);
 
   const ouvrir = useCallback((id: string) => void nav.push(standardPageRoute(<ProfilScreen uid={id} />)), [nav]);
-  const reglee = useCallback((id: string) => setReglees((r) => (r.has(id) ? r : new Set(r).add(id))), []);
+  const reglee = useCallback((id: string, lu: boolean) => setReglees((r) => (r.get(id) === lu ? r : new Map(r).set(id, lu))), []);
+
+  const echec = (
+    <div className="tv-relations-centre" role="alert">
+      <p className="tv-relations-message">Impossible de charger la liste.</p>
+      <button type="button" className="tv-bouton-plein" onClick={() => setEssai((n) => n + 1)}>
+        <IonIcon icon={refreshOutline} aria-hidden="true" />
+        Réessayer
+      </button>
+    </div>
+  );
 
   let corps;
   if (lecture.etat === 'attente') {
@@ -158,25 +192,25 @@ export function PageRelations(props: {
       </div>
     );
   } else if (lecture.etat === 'echec') {
-    corps = (
-      <div className="tv-relations-centre" role="alert">
-        <p className="tv-relations-message">Impossible de charger la liste.</p>
-        <button type="button" className="tv-bouton-plein" onClick={() => setEssai((n) => n + 1)}>
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
-          Réessayer
-        </button>
-      </div>
-    );
+    corps = echec;
   } else {
     const abonnes = relation === 'followers';
-    const ids = props.amisSeulement && abonnes ? lecture.ids.filter((id) => suivis.has(id)) : lecture.ids;
+    const amisSeulement = props.amisSeulement && abonnes;
+    const idsSuivis = suivis.etat === 'lu' ? suivis.ids : PERSONNE;
+    const ids = amisSeulement ? lecture.ids.filter((id) => idsSuivis.has(id)) : lecture.ids;
+    const montees = ids.slice(0, visibles);
+    const toutesReglees = montees.every((id) => reglees.has(id));
     if (lecture.ids.length === 0) {
       corps = <Vide emoji={abonnes ? '👥' : '🔍'} texte={abonnes ? "Aucun abonné pour l'instant" : "Aucun abonnement pour l'instant"} />;
+    } else if (amisSeulement && suivis.etat === 'echec') {
+      // Without the owner's followings no friend can be told apart.
+      corps = echec;
     } else if (ids.length === 0) {
       corps = <Vide emoji="🤝" texte="Aucun ami pour l'instant" />;
+    } else if (toutesReglees && montees.every((id) => reglees.get(id) === false)) {
+      // Not one row could be read: a blank page would say nothing.
+      corps = echec;
     } else {
-      const montees = ids.slice(0, visibles);
-      const toutesReglees = montees.every((id) => reglees.has(id));
       const monProfil = uid === props.monUid;
       corps = (
         <ul className="tv-relations-liste" aria-label={props.titre}>
@@ -185,11 +219,12 @@ export function PageRelations(props: {
               key={id}
               id={id}
               lectures={lectures}
-              ami={abonnes && suivis.has(id)}
-              suivreEnRetour={abonnes && monProfil && !suivis.has(id)}
+              ami={abonnes && idsSuivis.has(id)}
+              suivreEnRetour={abonnes && monProfil && !idsSuivis.has(id)}
               monUid={props.monUid}
               social={props.social}
               onOuvrir={ouvrir}
+              delaiMs={delaiMs}
               onReglee={reglee}
             />
           ))}

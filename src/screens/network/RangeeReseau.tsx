@@ -1,13 +1,13 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { compassOutline, ellipsisVertical, people, personOutline } from 'ionicons/icons';
 import { OngletReseau } from '../../models/enumerations';
 import type { SocialService } from '../../services/social/SocialService';
 import type { CarteReseau } from '../../services/social/reseau';
 import { BoutonSuivre } from '../../widgets/BoutonsSuivre';
-import { urlImageLargeur } from '../feed/imagesFil';
 import { texteAmisCommuns } from '../profile/suivi';
-import { initialeNom, nomCarte, raisonSuggestion, sousTitreCarte, type IconeRaison } from './affichageReseau';
+import { nomCarte, raisonSuggestion, sousTitreCarte, type IconeRaison } from './affichageReseau';
+import { AvatarReseau } from './AvatarReseau';
 import { BoutonPastille } from './BoutonPastille';
 import './reseau.css';
 
@@ -20,15 +20,6 @@ export interface ActionsRangee {
 }
 
 const ICONES: Record<IconeRaison, string> = { amis: people, personne: personOutline, explorer: compassOutline };
-
-function Avatar({ nom, photo }: { nom: string; photo: string }) {
-  const [enEchec, setEnEchec] = useState(false);
-  return (
-    <span className="tv-reseau-avatar" aria-hidden="true">
-      {photo && !enEchec ? <img src={urlImageLargeur(photo, 256)} alt="" loading="lazy" decoding="async" onError={() => setEnEchec(true)} /> : initialeNom(nom)}
-    </span>
-  );
-}
 
 /** One user of a tab: the profile on tap, the tab's action, and the menu (suggestions have none). */
 export const RangeeReseau = memo(function RangeeReseau(props: {
@@ -61,7 +52,7 @@ export const RangeeReseau = memo(function RangeeReseau(props: {
   return (
     <li className="tv-reseau-rangee">
       <button type="button" className="tv-reseau-corps" aria-label={`Profil de ${nom}`} onClick={() => actions.ouvrir(carte.uid)}>
-        <Avatar nom={nom} photo={photo} />
+        <AvatarReseau nom={nom} photo={photo} />
         <span className="tv-reseau-textes">
           <span className="tv-reseau-nom">{nom}</span>
           {sousTitre && <span className="tv-reseau-sous-titre">{sousTitre}</span>}

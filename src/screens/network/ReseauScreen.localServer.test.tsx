@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../app/navigation/Navigator';
 import { NavigatorStack } from '../../app/navigation/NavigatorStack';
-import { doc, getDb, getDoc } from '../../platform/db';
+import { collection, doc, getDb, getDoc, getDocs, query, where } from '../../platform/db';
+import { BlocageService } from '../../services/social/BlocageService';
 import { SocialService } from '../../services/social/SocialService';
 import { lecturesReseau, type LecturesReseau } from '../../services/social/reseau';
 import { semerReseau, type FixtureReseau } from '../../services/social/testing/reseauFixture';
-import { fermerConnexions, semer } from '../../test/localServer';
+import { administrateur, fermerConnexions, semer } from '../../test/localServer';
 import { standardPageRoute } from '../../utils/transitions';
 import { snackBarCourante } from '../../widgets/SnackBar';
 import { PageReseau } from './ReseauScreen';
@@ -28,6 +29,17 @@ function afficher(f: FixtureReseau, lectures?: LecturesReseau, delaiMs?: number)
 const onglet = (nom: RegExp) => screen.getByRole('tab', { name: nom });
 const liste = () => screen.getByRole('tabpanel');
 const rangee = (nom: string) => within(liste()).getByRole('button', { name: `Profil de ${nom}` }).closest('li') as HTMLElement;
+const menuDe = async (nom: string) => {
+  fireEvent.click(within(rangee(nom)).getByRole('button', { name: `Options de ${nom}` }));
+  return screen.findByRole('dialog', { name: `Options de ${nom}` });
+};
+/** A finger pulling the list down from its top, once the dialogs have gone. */
+const tirer = async () => {
+  const ul = within(await screen.findByRole('tabpanel')).getByRole('list');
+  fireEvent.touchStart(ul, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(ul, { touches: [{ clientY: 200 }] });
+  fireEvent.touchEnd(ul);
+};
 const charge = async () => expect(await screen.findByRole('tab', { name: 'Abonnements · 3' }, { timeout: 15_000 })).toBeInTheDocument();
 
 describe('the network screen on the five-user fixture', { timeout: 40_000 }, () => {
@@ -107,6 +119,49 @@ describe('the network screen on the five-user fixture', { timeout: 40_000 }, () 
     fireEvent.click(onglet(/^Suggestions/));
     expect(within(liste()).getAllByRole('button', { name: /^Profil de/ })).toHaveLength(suggestions);
     expect((await getDoc(doc(getDb(), 'users', f.moi.uid, 'blocklist', f.ali))).exists()).toBe(true);
+  });
+
+  it('"Signaler ce profil" asks for a reason and stores the report in my name; the lists stay as they are', async () => {
+    const f = await semerReseau();
+    afficher(f);
+    await charge();
+    const entree = within(await menuDe('Chaibou')).getByRole('button', { name: /^Signaler ce profil/ });
+    expect(entree).toHaveTextContent('Signaler un contenu inapproprié');
+    fireEvent.click(entree);
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Signaler ce profil' })).getByRole('button', { name: 'Harcèlement ou intimidation' }));
+    await waitFor(() => expect(snackBarCourante()).toMatchObject({ message: 'Signalement envoyé. Merci pour ta contribution.' }));
+    expect(onglet(/^Abonnements · 3$/)).toBeInTheDocument();
+    expect(rangee('Chaibou')).toBeInTheDocument();
+
+    await administrateur();
+    const reports = await getDocs(query(collection(getDb(), 'reports'), where('targetUid', '==', f.chaibou)));
+    expect(reports.docs.map((d) => d.data())).toEqual([expect.objectContaining({ reporterUid: f.moi.uid, targetUid: f.chaibou, targetNom: 'Chaibou', raison: 'Harcèlement ou intimidation' })]);
+  });
+
+  it('a profile blocked here and listed again after a reload offers "Débloquer ce profil", which leaves it listed', async () => {
+    const f = await semerReseau();
+    afficher(f);
+    await charge();
+    fireEvent.click(within(await menuDe('Chaibou')).getByRole('button', { name: /^Bloquer ce profil/ }));
+    fireEvent.click(within(await screen.findByRole('alertdialog', { name: 'Bloquer ce profil' })).getByRole('button', { name: 'Bloquer' }));
+    expect(await screen.findByRole('tab', { name: 'Abonnements · 2' })).toBeInTheDocument();
+
+    // Meanwhile, from Chaibou's profile, the block is lifted and Chaibou followed again; the screen never reads the block list.
+    await new BlocageService().debloquer(f.moi.uid, f.chaibou);
+    await new SocialService().followUser(f.chaibou, f.moi.uid);
+    await tirer();
+    await charge();
+    const entree = within(await menuDe('Chaibou')).getByRole('button', { name: /^Débloquer ce profil/ });
+    expect(entree).toHaveTextContent('Permettre à nouveau les interactions');
+    fireEvent.click(entree);
+    const dialogue = await screen.findByRole('alertdialog', { name: 'Débloquer ce profil' });
+    fireEvent.click(within(dialogue).getByRole('button', { name: 'Débloquer' }));
+    await waitFor(() => expect(snackBarCourante()).toMatchObject({ type: 'succes', message: 'Chaibou a été débloqué(e).' }));
+    // Not blocked again: still followed and listed, and the menu offers to block.
+    expect(onglet(/^Abonnements · 3$/)).toBeInTheDocument();
+    expect((await getDoc(doc(getDb(), 'users', f.moi.uid, 'blocklist', f.chaibou))).exists()).toBe(false);
+    expect((await getDoc(doc(getDb(), 'users', f.moi.uid, 'following', f.chaibou))).exists()).toBe(true);
+    expect(within(await menuDe('Chaibou')).getByRole('button', { name: /^Bloquer ce profil/ })).toBeInTheDocument();
   });
 
   it('unfollowing from the "Suivis" pill asks, then reloads the whole screen; a failed unfollow shows in red', async () => {

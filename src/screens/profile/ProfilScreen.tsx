@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, createOutline, ellipsisVertical, refreshOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation/Navigator';
@@ -53,6 +53,17 @@ export default function ProfilScreen({ uid }: { uid?: string }) {
   const [estBloque, setEstBloque] = useState(false);
   const [envoiPhoto, setEnvoiPhoto] = useState(AUCUN_ENVOI);
   const [envoiCouverture, setEnvoiCouverture] = useState(AUCUN_ENVOI);
+  const [barrePleine, setBarrePleine] = useState(false);
+  const racine = useRef<HTMLDivElement>(null);
+  const fondBarre = useRef<HTMLDivElement>(null);
+
+  // Over the cover the round buttons float on it; once anything else would pass under them (the
+  // photo first), the bar gets its band and what scrolls beneath is hidden, never covered.
+  const suivreDefilement = useCallback(() => {
+    const photo = racine.current?.querySelector('.tv-profil-photo-zone');
+    const fond = fondBarre.current;
+    if (photo && fond) setBarrePleine(photo.getBoundingClientRect().top < fond.getBoundingClientRect().bottom);
+  }, []);
 
   useEffect(() => {
     if (estMonProfil || monUid === '') return;
@@ -147,8 +158,9 @@ export default function ProfilScreen({ uid }: { uid?: string }) {
   } else {
     const u = document.utilisateur;
     corps = (
-      <div className="tv-profil">
-        <div className="tv-profil-barre">
+      <div className="tv-profil" ref={racine}>
+        <div className={`tv-profil-barre${barrePleine ? ' tv-profil-barre-pleine' : ''}`}>
+          <div className="tv-profil-fond" ref={fondBarre} aria-hidden="true" />
           {retour ? (
             <button type="button" className="tv-profil-rond" aria-label="Retour" onClick={() => fermerEcran(nav)}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -196,7 +208,9 @@ export default function ProfilScreen({ uid }: { uid?: string }) {
 
   const contenu = (
     <ContexteProfil.Provider value={identite}>
-      <IonContent className={uid === undefined ? 'tv-page-shell' : undefined}>{corps}</IonContent>
+      <IonContent className={uid === undefined ? 'tv-page-shell' : undefined} scrollEvents onIonScroll={suivreDefilement}>
+        {corps}
+      </IonContent>
     </ContexteProfil.Provider>
   );
   return uid === undefined ? contenu : <IonPage className="tv-profil-page">{contenu}</IonPage>;

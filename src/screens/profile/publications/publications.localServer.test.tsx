@@ -8,7 +8,7 @@ import type { FichierLocal } from '../../../platform/media';
 import type { MediaService } from '../../../services/MediaService';
 import { etatEditionProfilInitial, type EtatEditionProfil } from '../../../services/editionPost';
 import { FilService } from '../../../services/fil/FilService';
-import { fermerConnexions, nouvelUtilisateur, type UtilisateurTest } from '../../../test/localServer';
+import { fermerConnexions, nouvelUtilisateur, semer, type UtilisateurTest } from '../../../test/localServer';
 import { standardPageRoute } from '../../../utils/transitions';
 import { snackBarCourante } from '../../../widgets/SnackBar';
 import { ContexteProfil, identiteProfil } from '../identiteProfil';
@@ -143,6 +143,22 @@ describe('the posts section on the local server', { timeout: 30_000 }, () => {
     expect(screen.queryByRole('button', { name: /^Options de/ })).toBeNull();
     const section = screen.getByRole('region', { name: 'Publications' });
     expect(within(section).getAllByRole('button', { name: 'Utile' })).toHaveLength(2);
+  });
+
+  it.each([
+    ['without createdAt', {}],
+    ['with a null createdAt', { createdAt: null }],
+  ])('lists a post %s after the dated ones', async (_cas, date) => {
+    const awa = await inscrit('Awa');
+    await publier(awa, 'Awa', 'Ancien', { createdAt: new Date(Date.now() - 120_000) });
+    await publier(awa, 'Awa', 'Récent', { createdAt: new Date(Date.now() - 60_000) });
+    // The newest of all, were it dated.
+    const p = await publier(awa, 'Awa', 'Sans date');
+    const { createdAt: _, ...reste } = await lire(`posts/${p.id}`);
+    await semer({ [`posts/${p.id}`]: { ...reste, ...date } });
+    afficherSection(awa.uid, awa.uid);
+    await screen.findByText('Sans date');
+    expect(screen.getAllByRole('article').map((a) => a.querySelector('.tv-pp-texte')?.textContent)).toEqual(['Récent', 'Ancien', 'Sans date']);
   });
 
   it('says "Tu n\'as pas encore publié" on the own empty profile and "Aucune publication" on another\'s', async () => {
