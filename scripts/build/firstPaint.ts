@@ -15,13 +15,22 @@ export const FIRST_SCREENS: Record<string, RegExp[]> = {
   '/home': [/src[\\/]screens[\\/]home[\\/]AccueilScreen\.tsx$/, /src[\\/]screens[\\/]feed[\\/]FeedScreen\.tsx$/],
   '/accueil': [/src[\\/]screens[\\/]home[\\/]AccueilScreen\.tsx$/, /src[\\/]screens[\\/]feed[\\/]FeedScreen\.tsx$/],
 };
+/**
+ * The Inter weights a first screen shows beyond the 400 that every page preloads: asked for with
+ * the page, they come in the link's idle time while the scripts start, instead of competing with
+ * the first read on the db socket once the text is laid out.
+ */
+export const FIRST_SCREEN_FONTS: Record<string, RegExp> = {
+  '/home': /inter-latin-(?:500|600|700)-normal-[\w-]+\.woff2$/,
+  '/accueil': /inter-latin-(?:500|600|700)-normal-[\w-]+\.woff2$/,
+};
 // Loaded by every start in a browser, through a dynamic import of the plugin's web code.
 export const EVERY_START = [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
 
 /** What the server sends as `Link` preloads with the page, per address (first-screens.json). */
 export interface FirstScreenPreload {
   href: string;
-  as: 'script' | 'style';
+  as: 'script' | 'style' | 'font';
 }
 export const FIRST_SCREENS_FILE = 'first-screens.json';
 
@@ -68,7 +77,12 @@ export function firstPaint(): Plugin {
     },
     // Once the bundle is written: Vite drops the chunks that only carried styles after generateBundle.
     writeBundle(options, bundle) {
-      const table = Object.fromEntries(Object.entries(FIRST_SCREENS).map(([address, modules]) => [address, preloadsOf(bundle, modules)]));
+      const fonts = (address: string) =>
+        Object.values(bundle)
+          .filter((f) => f.type === 'asset' && FIRST_SCREEN_FONTS[address]?.test(f.fileName))
+          .map((f) => ({ href: `/${f.fileName}`, as: 'font' as const }))
+          .sort((a, b) => a.href.localeCompare(b.href));
+      const table = Object.fromEntries(Object.entries(FIRST_SCREENS).map(([address, modules]) => [address, [...preloadsOf(bundle, modules), ...fonts(address)]]));
       fs.writeFileSync(path.join(options.dir ?? path.join(root, 'dist'), FIRST_SCREENS_FILE), JSON.stringify(table));
     },
     transformIndexHtml: {
