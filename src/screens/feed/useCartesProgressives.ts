@@ -24,6 +24,13 @@ const auRepos: Planifier = (tache) => {
  */
 export function useCartesProgressives(total: number, planifier: Planifier = auRepos): number {
   const [nombre, setNombre] = useState(CARTES_PREMIER_ECRAN);
+  const [totalVu, setTotalVu] = useState(total);
+  if (total !== totalVu) {
+    setTotalVu(total);
+    // A whole list that a post or two joins (live posts on a short feed): they are built at once,
+    // or the last card built would be taken down until the next idle moment.
+    if (totalVu > 0 && nombre >= totalVu && total > nombre && total - totalVu <= CARTES_PAR_ETAPE) setNombre(total);
+  }
   const reste = nombre < total;
   useEffect(() => {
     if (!reste) return;
