@@ -74,14 +74,17 @@ describe('the first screens’ chunks', () => {
 
 describe('a module’s reach', () => {
   // The entry imports Ionic's React package, which imports every element; the app imports the
-  // content element through its own wrapper, from the sign-in screen only.
+  // content element through its own wrapper, from the sign-in screen only, and the toast element
+  // itself from a module loaded later.
   const graphe: Record<string, { importers: string[]; isEntry?: boolean }> = {
     main: { importers: [], isEntry: true },
-    '/n/@ionic/react/index.js': { importers: ['main'] },
-    '/n/@ionic/core/components/ion-app.js': { importers: ['/n/@ionic/react/index.js'] },
-    '/n/@ionic/core/components/ion-content.js': { importers: ['/n/@ionic/react/index.js', '\0ionic-react:IonContent'] },
-    '/n/@ionic/core/components/ion-select.js': { importers: ['/n/@ionic/react/index.js'] },
-    '/n/@ionic/core/components/p-aide.js': { importers: ['/n/@ionic/core/components/ion-content.js', '/n/@ionic/core/components/ion-select.js'] },
+    '/app/node_modules/@ionic/react/index.js': { importers: ['main'] },
+    '/app/node_modules/@ionic/core/components/ion-app.js': { importers: ['/app/node_modules/@ionic/react/index.js'] },
+    '/app/node_modules/@ionic/core/components/ion-content.js': { importers: ['/app/node_modules/@ionic/react/index.js', '\0ionic-react:IonContent'] },
+    '/app/node_modules/@ionic/core/components/ion-select.js': { importers: ['/app/node_modules/@ionic/react/index.js'] },
+    '/app/node_modules/@ionic/core/components/ion-toast.js': { importers: ['/app/node_modules/@ionic/react/index.js', '/src/widgets/toastSnackBar.ts'] },
+    '/src/widgets/toastSnackBar.ts': { importers: [] },
+    '/app/node_modules/@ionic/core/components/p-aide.js': { importers: ['/app/node_modules/@ionic/core/components/ion-content.js', '/app/node_modules/@ionic/core/components/ion-select.js'] },
     '\0ionic-react:IonContent': { importers: ['Connexion'] },
     Connexion: { importers: [] },
     Accueil: { importers: [] },
@@ -94,11 +97,13 @@ describe('a module’s reach', () => {
   const portee = porteeDesModules({ '/connexion': [/^Connexion$/], '/home': [/^Accueil$/] }, [], inclus);
   it.each([
     ['main', true, []],
-    ['/n/@ionic/core/components/ion-app.js', true, []],
+    ['/app/node_modules/@ionic/core/components/ion-app.js', true, []],
     // Through its wrapper only: @ionic/react's own wrapper of it is dropped by tree shaking.
-    ['/n/@ionic/core/components/ion-content.js', false, ['/connexion']],
+    ['/app/node_modules/@ionic/core/components/ion-content.js', false, ['/connexion']],
     // ion-select is left out of the build: its import of the helper does not count.
-    ['/n/@ionic/core/components/p-aide.js', false, ['/connexion']],
+    ['/app/node_modules/@ionic/core/components/p-aide.js', false, ['/connexion']],
+    // Imported by the app itself, lazily: not in the first script either.
+    ['/app/node_modules/@ionic/core/components/ion-toast.js', false, []],
     ['partage', false, ['/connexion', '/home']],
     ['cycle', false, ['/home']],
     ['inconnu', false, []],

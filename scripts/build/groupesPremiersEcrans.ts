@@ -17,12 +17,13 @@ export interface Portee {
 const ELEMENT_IONIC = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 const IONIC_REACT = /@ionic[\\/]react[\\/]/;
 const PAR_COMPOSANT = '\0ionic-react:';
+const NODE_MODULES = /[\\/]node_modules[\\/]/;
 
 /**
  * Reads a module's reach up the graph of static importers. Two kinds of imports do not count,
  * as tree shaking drops them: an Ionic element's from @ionic/react when the app imports the
- * element through its own wrapper module (ionicParComposant), and any import by an Ionic element
- * the build left out (`inclus`, when known, holds what it kept).
+ * element itself or through its own wrapper module (ionicParComposant), and any import by an
+ * Ionic element the build left out (`inclus`, when known, holds what it kept).
  */
 export function porteeDesModules(
   ecrans: Record<string, RegExp[]>,
@@ -45,7 +46,7 @@ export function porteeDesModules(
       if (info.isEntry) entree = true;
       for (const a of adresses) if (ecrans[a].some((m) => m.test(courant))) trouvees.add(a);
       if (partout.some((m) => m.test(courant))) adresses.forEach((a) => trouvees.add(a));
-      const parComposant = ELEMENT_IONIC.test(courant) && info.importers.some((imp) => imp.startsWith(PAR_COMPOSANT));
+      const parComposant = ELEMENT_IONIC.test(courant) && info.importers.some((imp) => imp.startsWith(PAR_COMPOSANT) || !NODE_MODULES.test(imp));
       for (const imp of info.importers) {
         if (parComposant && IONIC_REACT.test(imp)) continue;
         if (inclus && ELEMENT_IONIC.test(imp) && !inclus.has(imp)) continue;
