@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { ValueNotifier } from '../utils/notifier';
+import { apresPremierEcran } from '../app/chargement/apresPremierEcran';
 
 export type TypeSnackBar = 'info' | 'primaire' | 'succes' | 'echec' | 'alerte';
 
@@ -54,14 +55,18 @@ export function snackBarCourante(): SnackBar | null {
 
 const lire = () => courante.value;
 
+const chargerToast = () => import('./toastSnackBar');
+
 /** Mounted once by RootApp: the toast's code comes with the first snack bar. */
 export function SnackBarHote() {
   const snack = useSyncExternalStore(courante.subscribe, lire, lire);
+  // Fetched once the first screen is shown: a snack bar later on needs no network to show.
+  useEffect(() => apresPremierEcran(() => void chargerToast().catch(() => undefined)), []);
   useEffect(() => {
     if (!snack) return;
     let retirer: (() => void) | undefined;
     let fini = false;
-    void import('./toastSnackBar').then(({ montrerToast }) => {
+    void chargerToast().then(({ montrerToast }) => {
       if (fini) return;
       retirer = montrerToast(snack, () => {
         // After Ionic's own dismiss handling: taking the toast down inside it throws.
