@@ -7,6 +7,7 @@ import { woff2Only } from './scripts/build/woff2Only';
 import { ionicPure } from './scripts/build/ionicPure';
 import { ioniconsSepares } from './scripts/build/ioniconsSepares';
 import { ionicParComposant } from './scripts/build/ionicParComposant';
+import { groupesPremiersEcrans } from './scripts/build/groupesPremiersEcrans';
 
 // @ionic/core declares no side effects, so every component would be bundled; its
 // component modules only register custom elements when imported, so they can go.
@@ -25,6 +26,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionComponentModule.test(id),
+      },
+      output: {
+        codeSplitting: { groups: groupesPremiersEcrans() },
       },
     },
   },

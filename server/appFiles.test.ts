@@ -18,7 +18,7 @@ const files: Record<string, Buffer> = {
   'assets/index-Zy_x-987.css': Buffer.from('body{margin:0}'.repeat(80)),
   'assets/inter-latin-400-normal-C38fXH4l.woff2': Buffer.from('wOF2'.repeat(300)),
   'assets/images/logo.png': Buffer.from('\x89PNG'.repeat(300), 'latin1'),
-  'first-screens.json': Buffer.from(JSON.stringify({ '/connexion': [{ href: '/assets/index-AbCd1234.js', as: 'script' }, { href: '/assets/index-Zy_x-987.css', as: 'style' }, { href: '/../secret', as: 'script' }, { href: '/assets/parti-AbCd1234.js', as: 'script' }] })),
+  'first-screens.json': Buffer.from(JSON.stringify({ '/connexion': [{ href: '/assets/index-AbCd1234.js', as: 'script' }, { href: '/assets/index-Zy_x-987.css', as: 'style' }, { href: '/../secret', as: 'script' }, { href: '/assets/parti-AbCd1234.js', as: 'script' }, { href: '/assets/inter-latin-400-normal-C38fXH4l.woff2', as: 'font' }] })),
 };
 for (const [name, bytes] of Object.entries(files)) {
   fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
@@ -84,7 +84,7 @@ describe('the built app, as served', () => {
   it('preloads the settings and the first screen of the address the page opens on', async () => {
     const res = await app.inject({ method: 'GET', url: '/connexion?x=1' });
     expect(res.headers.link).toBe(
-      '</api/settings>; rel=preload; as=fetch; crossorigin, </assets/index-AbCd1234.js>; rel=modulepreload; crossorigin, </assets/index-Zy_x-987.css>; rel=preload; as=style; crossorigin',
+      '</api/settings>; rel=preload; as=fetch; crossorigin, </assets/index-AbCd1234.js>; rel=modulepreload; crossorigin, </assets/index-Zy_x-987.css>; rel=preload; as=style; crossorigin, </assets/inter-latin-400-normal-C38fXH4l.woff2>; rel=preload; as=font; type="font/woff2"; crossorigin',
     );
     // Every start reads the settings first, whatever the address.
     expect((await app.inject({ method: 'GET', url: '/' })).headers.link).toBe('</api/settings>; rel=preload; as=fetch; crossorigin');

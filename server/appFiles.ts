@@ -15,7 +15,7 @@ export function cacheControlFor(relativePath: string): string {
 }
 
 /** What the build lists for each address the app opens on (scripts/build/firstPaint.ts). */
-type FirstScreens = Record<string, { href: string; as: 'script' | 'style' }[]>;
+type FirstScreens = Record<string, { href: string; as: 'script' | 'style' | 'font' }[]>;
 
 /** Every start reads the settings first: asked for with the page, they are there when the script asks. */
 export const SETTINGS_PRELOAD = '</api/settings>; rel=preload; as=fetch; crossorigin';
@@ -33,7 +33,13 @@ export function firstScreenLinks(root: string): (pathname: string) => string | n
     const links = files
       // Only files of this build: a preload that misses would load the page in its place.
       .filter((f) => /^\/assets\/[\w.-]+$/.test(f.href) && fs.existsSync(path.join(root, f.href)))
-      .map((f) => (f.as === 'script' ? `<${f.href}>; rel=modulepreload; crossorigin` : `<${f.href}>; rel=preload; as=style; crossorigin`));
+      .map((f) =>
+        f.as === 'script'
+          ? `<${f.href}>; rel=modulepreload; crossorigin`
+          : f.as === 'font'
+            ? `<${f.href}>; rel=preload; as=font; type="font/woff2"; crossorigin`
+            : `<${f.href}>; rel=preload; as=style; crossorigin`,
+      );
     if (links.length) headers.set(address, links.join(', '));
   }
   return (pathname) => headers.get(pathname) ?? null;

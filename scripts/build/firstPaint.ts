@@ -8,40 +8,59 @@ const SPLASH_MODULE = /src[\\/]screens[\\/]splash[\\/]SplashScreen\.tsx$/;
 const FIRST_FONT = /inter-latin-400-normal/;
 
 /** The first screen of each address the app opens on (a path naming a route opens it directly). */
-const FIRST_SCREENS: Record<string, RegExp[]> = {
+export const FIRST_SCREENS: Record<string, RegExp[]> = {
   '/': [SPLASH_MODULE],
   '/connexion': [/src[\\/]screens[\\/]auth[\\/]ConnexionScreen\.tsx$/],
   '/inscription': [/src[\\/]screens[\\/]auth[\\/]InscriptionScreen\.tsx$/],
   '/home': [/src[\\/]screens[\\/]home[\\/]AccueilScreen\.tsx$/, /src[\\/]screens[\\/]feed[\\/]FeedScreen\.tsx$/],
   '/accueil': [/src[\\/]screens[\\/]home[\\/]AccueilScreen\.tsx$/, /src[\\/]screens[\\/]feed[\\/]FeedScreen\.tsx$/],
 };
+/**
+ * The Inter weights a first screen shows beyond the 400 that every page preloads: asked for with
+ * the page, they come in the link's idle time while the scripts start, instead of competing with
+ * the first read on the db socket once the text is laid out.
+ */
+export const FIRST_SCREEN_FONTS: Record<string, RegExp> = {
+  '/home': /inter-latin-(?:500|600|700)-normal-[\w-]+\.woff2$/,
+  '/accueil': /inter-latin-(?:500|600|700)-normal-[\w-]+\.woff2$/,
+};
 // Loaded by every start in a browser, through a dynamic import of the plugin's web code.
-const EVERY_START = [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
+export const EVERY_START = [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
 
 /** What the server sends as `Link` preloads with the page, per address (first-screens.json). */
 export interface FirstScreenPreload {
   href: string;
-  as: 'script' | 'style';
+  as: 'script' | 'style' | 'font';
 }
 export const FIRST_SCREENS_FILE = 'first-screens.json';
 
 type Bundle = Parameters<NonNullable<Extract<Plugin['writeBundle'], (...args: never[]) => unknown>>>[1];
 
-/** The files a first screen needs beyond what index.html loads: its chunks (and theirs) and styles. */
-function preloadsOf(bundle: Bundle, modules: RegExp[]): FirstScreenPreload[] {
+/**
+ * The files of a first screen, in the order they are wanted: the entry, its imports and its
+ * styles (index.html names them too, but only once its body is read), then the screen's chunks
+ * and their styles.
+ */
+export function preloadsOf(bundle: Bundle, modules: RegExp[]): FirstScreenPreload[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
-  const loaded = new Set(entry ? [entry.fileName, ...entry.imports] : []);
   const files = new Set<string>();
   const visit = (fileName: string) => {
-    if (loaded.has(fileName) || files.has(fileName)) return;
+    if (files.has(fileName)) return;
     files.add(fileName);
-    const chunk = chunks.find((c) => c.fileName === fileName);
-    chunk?.imports.forEach(visit);
+    chunks.find((c) => c.fileName === fileName)?.imports.forEach(visit);
   };
-  for (const c of chunks) if (c.facadeModuleId && [...modules, ...EVERY_START].some((m) => m.test(c.facadeModuleId!))) visit(c.fileName);
-  const styles = [...files].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]);
-  return [...[...files].map((f) => ({ href: `/${f}`, as: 'script' as const })), ...[...new Set(styles)].map((f) => ({ href: `/${f}`, as: 'style' as const }))];
+  const entryFiles = entry ? [entry.fileName, ...entry.imports] : [];
+  entryFiles.forEach(visit);
+  const stylesOf = (list: string[]) => list.flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]);
+  const entryStyles = stylesOf(entryFiles);
+  const wanted = [...modules, ...EVERY_START];
+  for (const c of chunks) if (c.moduleIds.some((id) => wanted.some((m) => m.test(id)))) visit(c.fileName);
+  const screenFiles = [...files].filter((f) => !entryFiles.includes(f));
+  const script = (f: string) => ({ href: `/${f}`, as: 'script' as const });
+  const style = (f: string) => ({ href: `/${f}`, as: 'style' as const });
+  const screenStyles = stylesOf(screenFiles).filter((f) => !entryStyles.includes(f));
+  return [...entryFiles.map(script), ...[...new Set(entryStyles)].map(style), ...screenFiles.map(script), ...[...new Set(screenStyles)].map(style)];
 }
 
 /**
@@ -58,7 +77,12 @@ export function firstPaint(): Plugin {
     },
     // Once the bundle is written: Vite drops the chunks that only carried styles after generateBundle.
     writeBundle(options, bundle) {
-      const table = Object.fromEntries(Object.entries(FIRST_SCREENS).map(([address, modules]) => [address, preloadsOf(bundle, modules)]));
+      const fonts = (address: string) =>
+        Object.values(bundle)
+          .filter((f) => f.type === 'asset' && FIRST_SCREEN_FONTS[address]?.test(f.fileName))
+          .map((f) => ({ href: `/${f.fileName}`, as: 'font' as const }))
+          .sort((a, b) => a.href.localeCompare(b.href));
+      const table = Object.fromEntries(Object.entries(FIRST_SCREENS).map(([address, modules]) => [address, [...preloadsOf(bundle, modules), ...fonts(address)]]));
       fs.writeFileSync(path.join(options.dir ?? path.join(root, 'dist'), FIRST_SCREENS_FILE), JSON.stringify(table));
     },
     transformIndexHtml: {

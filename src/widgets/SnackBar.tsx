@@ -1,6 +1,6 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
-import { IonToast } from '@ionic/react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ValueNotifier } from '../utils/notifier';
+import { apresPremierEcran } from '../app/chargement/apresPremierEcran';
 
 export type TypeSnackBar = 'info' | 'primaire' | 'succes' | 'echec' | 'alerte';
 
@@ -55,29 +55,30 @@ export function snackBarCourante(): SnackBar | null {
 
 const lire = () => courante.value;
 
-/** Mounted once by RootApp. */
+const chargerToast = () => import('./toastSnackBar');
+
+/** Mounted once by RootApp: the toast's code comes with the first snack bar. */
 export function SnackBarHote() {
   const snack = useSyncExternalStore(courante.subscribe, lire, lire);
-  if (!snack) return null;
-  return (
-    <IonToast
-      key={snack.id}
-      isOpen
-      message={snack.message}
-      header={snack.titre}
-      icon={snack.icone}
-      duration={snack.duree}
-      position="bottom"
-      cssClass={snack.type === 'info' ? undefined : `tv-${snack.type}`}
-      style={snack.couleur ? ({ '--background': snack.couleur } as CSSProperties) : undefined}
-      buttons={snack.action ? [{ text: snack.action.texte, handler: snack.action.onClick }] : undefined}
-      onDidDismiss={() => {
-        // After Ionic's own dismiss handling: unmounting the toast inside it throws and takes
-        // the whole app down.
+  // Fetched once the first screen is shown: a snack bar later on needs no network to show.
+  useEffect(() => apresPremierEcran(() => void chargerToast().catch(() => undefined)), []);
+  useEffect(() => {
+    if (!snack) return;
+    let retirer: (() => void) | undefined;
+    let fini = false;
+    void chargerToast().then(({ montrerToast }) => {
+      if (fini) return;
+      retirer = montrerToast(snack, () => {
+        // After Ionic's own dismiss handling: taking the toast down inside it throws.
         setTimeout(() => {
           if (courante.value?.id === snack.id) courante.value = null;
         }, 0);
-      }}
-    />
-  );
+      });
+    });
+    return () => {
+      fini = true;
+      retirer?.();
+    };
+  }, [snack]);
+  return null;
 }

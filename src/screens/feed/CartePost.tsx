@@ -61,7 +61,8 @@ function Avatar({ post, photo, onTap }: { post: Post; photo: string | undefined;
   );
 }
 
-function CartePostVue({ post, actions }: { post: Post; actions: ActionsCarte }) {
+/** `premierEcran`: one of the cards the feed's first screen shows, whose image comes first. */
+function CartePostVue({ post, actions, premierEcran = false }: { post: Post; actions: ActionsCarte; premierEcran?: boolean }) {
   const { economieDonnees } = useParametres();
   const profil = useProfilAuteur(post.auteurUid);
   const utileParMoi = actions.uid !== '' && post.utilePar.includes(actions.uid);
@@ -109,7 +110,7 @@ function CartePostVue({ post, actions }: { post: Post; actions: ActionsCarte }) 
       <div className="tv-carte-texte" {...appuiLong}>
         <TexteExpansible texte={post.contenu} maxLignes={3} style={{ fontSize: 15, lineHeight: 1.5, color: 'var(--tv-text)' }} />
       </div>
-      <BlocImagesPost post={post} economie={economieDonnees} onOuvrir={actions.ouvrirGalerie} />
+      <BlocImagesPost post={post} economie={economieDonnees} onOuvrir={actions.ouvrirGalerie} premierEcran={premierEcran} />
       {post.videoUrl && <div className="tv-carte-video"><VideoPostTile url={post.videoUrl} /></div>}
       {post.partageDeId && <CadrePartage post={post} economie={economieDonnees} actions={actions} />}
       <div className="tv-carte-compteurs">

@@ -87,6 +87,21 @@ describe('the feed screen', () => {
     expect(textesCartes()).toEqual(['n', 'a', 'b']);
   });
 
+  it("fetches the first screen's images at once and ahead of the rest, the later cards' once laid out", async () => {
+    const { live } = monter();
+    const photos = ['a', 'b', 'c'].map((id) => post(id, { imageUrls: [`https://cdn.test/${id}.jpg`] }));
+    await act(async () => live.next(photos));
+    await screen.findByRole('article', { name: 'Publication de Auteur a' });
+    // The cards past the first screen are built when the page is idle.
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    const image = (id: string) => document.querySelector(`[data-post="${id}"] img`)!;
+    expect(['a', 'b', 'c'].map((id) => [image(id).getAttribute('loading'), image(id).getAttribute('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['lazy', null],
+    ]);
+  });
+
   it('when the first read fails, shows the cached posts under "Mise à jour..." until live data comes', async () => {
     const live = new ReplaySubject<Post[]>(1);
     let abonnements = 0;

@@ -25,7 +25,7 @@ import { EtatFil } from './EtatFil';
 import { appliquerFiltre, contenuFil, positionSuggestions, type FiltreFil } from './filtresFil';
 import { CreerPostScreen, GaleriePostScreen, PostDetailScreen } from './lazy';
 import { chargerSuggestions, type SuggestionFil } from './suggestionsFil';
-import { useCartesProgressives } from './useCartesProgressives';
+import { CARTES_PREMIER_ECRAN, useCartesProgressives } from './useCartesProgressives';
 import { useFluxFil } from './useFluxFil';
 import { BandeauMiseAJour, BanniereNouveauxPosts, EnteteFil, PlaceStories, VueChargementFil } from './VuesFil';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -250,7 +250,7 @@ export function Fil({ uid, services }: { uid: string; services: ServicesFil }) {
           {contenu.tenue && <BandeauMiseAJour />}
           {posts.slice(0, nombreCartes).map((post, i) => (
             <div key={post.id} className="tv-fil-element">
-              <CartePost post={post} actions={actions} />
+              <CartePost post={post} actions={actions} premierEcran={i < CARTES_PREMIER_ECRAN} />
               {position === i + 1 && bandeau}
             </div>
           ))}

@@ -26,6 +26,7 @@ export function ImagePost({
   hauteurAttente = hauteur ?? 200,
   rayon = 0,
   enEchec,
+  prioritaire = false,
 }: {
   url: string;
   /** Lighter widths of the same image the browser may pick from, for the room `sizes` says. */
@@ -36,6 +37,8 @@ export function ImagePost({
   hauteurAttente?: number;
   rayon?: number;
   enEchec?: ReactNode;
+  /** On the first screen: fetched at once and ahead of the rest, instead of once laid out. */
+  prioritaire?: boolean;
 }) {
   const [etat, setEtat] = useState<{ url: string; statut: 'attente' | 'prete' | 'echec' }>({ url, statut: 'attente' });
   const statut = etat.url === url ? etat.statut : 'attente';
@@ -52,7 +55,8 @@ export function ImagePost({
         srcSet={srcSet}
         sizes={srcSet ? sizes : undefined}
         alt={alt}
-        loading="lazy"
+        loading={prioritaire ? 'eager' : 'lazy'}
+        fetchPriority={prioritaire ? 'high' : undefined}
         decoding="async"
         draggable={false}
         data-statut={statut}

@@ -36,6 +36,25 @@ describe('cards built a few at a time', () => {
     expect(m.restants()).toBe(0);
   });
 
+  it('a short whole list that a live post or two joins builds them at once, keeping every card built', () => {
+    const m = moments();
+    const { result, rerender } = renderHook(({ total }) => useCartesProgressives(total, m.planifier), { initialProps: { total: CARTES_PREMIER_ECRAN } });
+    rerender({ total: CARTES_PREMIER_ECRAN + 1 });
+    expect(result.current).toBeGreaterThanOrEqual(CARTES_PREMIER_ECRAN + 1);
+    rerender({ total: CARTES_PREMIER_ECRAN + 1 + CARTES_PAR_ETAPE });
+    expect(result.current).toBeGreaterThanOrEqual(CARTES_PREMIER_ECRAN + 1 + CARTES_PAR_ETAPE);
+    expect(m.restants()).toBe(0);
+  });
+
+  it('a first list past the first screen still starts from it, even a card past it', () => {
+    const m = moments();
+    const { result, rerender } = renderHook(({ total }) => useCartesProgressives(total, m.planifier), { initialProps: { total: 0 } });
+    rerender({ total: CARTES_PREMIER_ECRAN + 1 });
+    expect(result.current).toBe(CARTES_PREMIER_ECRAN);
+    m.suivant();
+    expect(result.current).toBeGreaterThanOrEqual(CARTES_PREMIER_ECRAN + 1);
+  });
+
   it('a short list needs no later step; a long one after it starts from the first screen', () => {
     const m = moments();
     const { result, rerender } = renderHook(({ total }) => useCartesProgressives(total, m.planifier), { initialProps: { total: 2 } });
@@ -43,13 +62,5 @@ describe('cards built a few at a time', () => {
     rerender({ total: 20 });
     expect(result.current).toBe(CARTES_PREMIER_ECRAN);
     expect(m.restants()).toBe(1);
-  });
-
-  it('a whole short list that gains a live post keeps its cards and builds the new one at once', () => {
-    const m = moments();
-    const { result, rerender } = renderHook(({ total }) => useCartesProgressives(total, m.planifier), { initialProps: { total: CARTES_PREMIER_ECRAN } });
-    rerender({ total: CARTES_PREMIER_ECRAN + 1 });
-    expect(result.current).toBeGreaterThanOrEqual(CARTES_PREMIER_ECRAN + 1);
-    expect(m.restants()).toBe(0);
   });
 });

@@ -26,10 +26,10 @@ export function useCartesProgressives(total: number, planifier: Planifier = auRe
   const [nombre, setNombre] = useState(CARTES_PREMIER_ECRAN);
   const [totalVu, setTotalVu] = useState(total);
   if (total !== totalVu) {
-    // A whole list that gains a post or two live keeps every card it had: the new ones are built at once.
-    const croissance = total - totalVu;
-    if (totalVu <= nombre && croissance > 0 && croissance <= CARTES_PAR_ETAPE) setNombre(Math.max(nombre, total));
     setTotalVu(total);
+    // A whole list that a post or two joins (live posts on a short feed): they are built at once,
+    // or the last card built would be taken down until the next idle moment.
+    if (totalVu > 0 && nombre >= totalVu && total > nombre && total - totalVu <= CARTES_PAR_ETAPE) setNombre(total);
   }
   const reste = nombre < total;
   useEffect(() => {
