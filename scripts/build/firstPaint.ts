@@ -16,14 +16,12 @@ export const FIRST_SCREENS: Record<string, RegExp[]> = {
   '/accueil': [/src[\\/]screens[\\/]home[\\/]AccueilScreen\.tsx$/, /src[\\/]screens[\\/]feed[\\/]FeedScreen\.tsx$/],
 };
 /**
- * The Inter weights a first screen shows beyond the 400 that every page preloads: asked for with
- * the page, they come in the link's idle time while the scripts start, instead of competing with
- * the first read on the db socket once the text is laid out.
+ * Inter weights a first screen would preload beyond the 400 that every page preloads. None now:
+ * the shell's 500, 600 and 700 (72 KB) asked for with the page came on a slow link ahead of the
+ * feed's first list, which the early db socket asks for before the scripts are in; fetched once
+ * the text is laid out, they come after it.
  */
-export const FIRST_SCREEN_FONTS: Record<string, RegExp> = {
-  '/home': /inter-latin-(?:500|600|700)-normal-[\w-]+\.woff2$/,
-  '/accueil': /inter-latin-(?:500|600|700)-normal-[\w-]+\.woff2$/,
-};
+export const FIRST_SCREEN_FONTS: Record<string, RegExp> = {};
 /**
  * The page's early script (src/precoce.ts): a build entry of its own, loaded async from the head
  * and preloaded first, so that it runs long before the app's entry.
