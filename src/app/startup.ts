@@ -39,8 +39,9 @@ export const etapesParDefaut: Omit<EtapesDemarrage, 'afficher'> = {
       onTokenChange: (cb) => auth.onIdTokenChanged(() => cb()),
     });
     setBackendAccountSource(() => auth.currentUser);
-    // Signed in: the first screen will read the db, so its socket opens while the screen is built,
-    // and on the shell the feed's list is asked for on the socket's first frames.
+    // Signed in: the first screen will read the db, so its socket opens while the screen is built
+    // (or the one the page's early script opened is taken over), and on the shell the feed's list is
+    // asked for on the socket's first frames. Signed out, that early socket is closed.
     const uid = auth.currentUser?.uid;
     if (uid) {
       preconnectDb(uid);
