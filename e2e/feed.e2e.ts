@@ -347,3 +347,64 @@ for (const theme of ['clair', 'sombre'] as const) {
     }
   });
 }
+
+test.describe('a signed-in start', () => {
+  const estListeDuFil = (texte: string) => {
+    const m = JSON.parse(texte) as { t?: string; q?: { collection?: string; limit?: number } };
+    return m.t === 'listen' && m.q?.collection === 'posts' && m.q.limit === 50;
+  };
+
+  test("opens the db socket and asks for the feed with the page, before the app's script has come, on one socket", async ({ page, request }) => {
+    const erreurs: string[] = [];
+    page.on('pageerror', (e) => erreurs.push(e.message));
+    const awa = await inscrire(request, 'Awa');
+    const moussa = await inscrire(request, 'Moussa');
+    const texte = `Une question venue tôt ${Date.now()}`;
+    await publier(request, moussa, 'Moussa', { contenu: texte });
+
+    const sockets: string[] = [];
+    const listesDuFil: string[] = [];
+    let listeRecue: () => void = () => {};
+    const recue = new Promise<void>((r) => (listeRecue = r));
+    page.on('websocket', (ws) => {
+      if (!ws.url().endsWith('/api/db')) return;
+      sockets.push(ws.url());
+      ws.on('framesent', (f) => typeof f.payload === 'string' && estListeDuFil(f.payload) && listesDuFil.push(f.payload));
+      ws.on('framereceived', (f) => typeof f.payload === 'string' && f.payload.includes(texte) && listeRecue());
+    });
+    // The app's entry is held until the feed's list has come on the early socket.
+    let entreeServie = false;
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await recue;
+      entreeServie = true;
+      await route.continue();
+    });
+    await ouvrirFil(page, awa);
+    await expect(carte(page, texte)).toBeVisible();
+    expect(entreeServie).toBe(true);
+    expect(await page.evaluate(() => performance.getEntriesByName('tarvelo:db-precoce').length)).toBe(1);
+    // The app took that socket and its answers: no second socket, the list asked for once.
+    expect(sockets).toHaveLength(1);
+    expect(listesDuFil).toHaveLength(1);
+
+    // Later reads go on it as usual: a new post comes live.
+    const nouveau = `Et une autre ensuite ${Date.now()}`;
+    await publier(request, moussa, 'Moussa', { contenu: nouveau });
+    await expect(carte(page, nouveau)).toBeVisible();
+    expect(sockets).toHaveLength(1);
+    expect(erreurs).toEqual([]);
+  });
+
+  test('with a token due for renewal, leaves the socket to the app, as before', async ({ page, request }) => {
+    const awa = await inscrire(request, 'Awa');
+    const texte = `Une question ${Date.now()}`;
+    await publier(request, awa, 'Awa', { contenu: texte });
+    const sockets: string[] = [];
+    page.on('websocket', (ws) => ws.url().endsWith('/api/db') && sockets.push(ws.url()));
+    // Within the 5 minutes the app renews it in: the early script must not send it.
+    await ouvrirFil(page, { ...awa, expiresIn: 120 });
+    await expect(carte(page, texte)).toBeVisible();
+    expect(await page.evaluate(() => performance.getEntriesByName('tarvelo:db-precoce').length)).toBe(0);
+    expect(sockets).toHaveLength(1);
+  });
+});

@@ -36,6 +36,14 @@ describe("a first screen's preloads", () => {
     ]);
   });
 
+  it("put the page's early script first, and take the app's entry for the entry", () => {
+    const avecPrecoce = { ...bundle, 'assets/precoce-a.js': { ...chunk('assets/precoce-a.js', ['/src/precoce.ts'], [], [], true), name: 'precoce' } } as unknown as Bundle;
+    expect(preloadsOf(avecPrecoce, [/ConnexionScreen\.tsx$/]).map((p) => p.href)).toEqual([
+      '/assets/precoce-a.js',
+      ...preloadsOf(bundle, [/ConnexionScreen\.tsx$/]).map((p) => p.href),
+    ]);
+  });
+
   it("leave out another address's screen", () => {
     const hrefs = preloadsOf(bundle, [/ConnexionScreen\.tsx$/]).map((p) => p.href);
     expect(hrefs).toEqual(['/assets/index-a.js', '/assets/runtime-a.js', '/assets/index-a.css', '/assets/ecran-connexion-a.js', '/assets/ecrans-a.js', '/assets/ecrans-a.css']);

@@ -16,14 +16,18 @@ export const FIRST_SCREENS: Record<string, RegExp[]> = {
   '/accueil': [/src[\\/]screens[\\/]home[\\/]AccueilScreen\.tsx$/, /src[\\/]screens[\\/]feed[\\/]FeedScreen\.tsx$/],
 };
 /**
- * The Inter weights a first screen shows beyond the 400 that every page preloads: asked for with
- * the page, they come in the link's idle time while the scripts start, instead of competing with
- * the first read on the db socket once the text is laid out.
+ * Inter weights a first screen would preload beyond the 400 that every page preloads. None now:
+ * the shell's 500, 600 and 700 (72 KB) asked for with the page came on a slow link ahead of the
+ * feed's first list, which the early db socket asks for before the scripts are in; fetched once
+ * the text is laid out, they come after it.
  */
-export const FIRST_SCREEN_FONTS: Record<string, RegExp> = {
-  '/home': /inter-latin-(?:500|600|700)-normal-[\w-]+\.woff2$/,
-  '/accueil': /inter-latin-(?:500|600|700)-normal-[\w-]+\.woff2$/,
-};
+export const FIRST_SCREEN_FONTS: Record<string, RegExp> = {};
+/**
+ * The page's early script (src/precoce.ts): a build entry of its own, loaded async from the head
+ * and preloaded first, so that it runs long before the app's entry.
+ */
+export const EARLY_ENTRY = /src[\\/]precoce\.ts$/;
+export const EARLY_NAME = 'precoce';
 // Loaded by every start in a browser, through a dynamic import of the plugin's web code.
 export const EVERY_START = [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
 
@@ -43,7 +47,8 @@ type Bundle = Parameters<NonNullable<Extract<Plugin['writeBundle'], (...args: ne
  */
 export function preloadsOf(bundle: Bundle, modules: RegExp[]): FirstScreenPreload[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-  const entry = chunks.find((c) => c.isEntry);
+  const entry = chunks.find((c) => c.isEntry && c.name !== EARLY_NAME);
+  const early = chunks.find((c) => c.isEntry && c.name === EARLY_NAME);
   const files = new Set<string>();
   const visit = (fileName: string) => {
     if (files.has(fileName)) return;
@@ -60,7 +65,7 @@ export function preloadsOf(bundle: Bundle, modules: RegExp[]): FirstScreenPreloa
   const script = (f: string) => ({ href: `/${f}`, as: 'script' as const });
   const style = (f: string) => ({ href: `/${f}`, as: 'style' as const });
   const screenStyles = stylesOf(screenFiles).filter((f) => !entryStyles.includes(f));
-  return [...entryFiles.map(script), ...[...new Set(entryStyles)].map(style), ...screenFiles.map(script), ...[...new Set(screenStyles)].map(style)];
+  return [...(early ? [script(early.fileName)] : []), ...entryFiles.map(script), ...[...new Set(entryStyles)].map(style), ...screenFiles.map(script), ...[...new Set(screenStyles)].map(style)];
 }
 
 /**
@@ -70,10 +75,15 @@ export function preloadsOf(bundle: Bundle, modules: RegExp[]): FirstScreenPreloa
  */
 export function firstPaint(): Plugin {
   let root = process.cwd();
+  let build = false;
   return {
     name: 'tarvelo-first-paint',
     configResolved(config) {
       root = config.root;
+      build = config.command === 'build';
+    },
+    buildStart() {
+      if (build) this.emitFile({ type: 'chunk', id: path.join(root, 'src/precoce.ts'), name: EARLY_NAME });
     },
     // Once the bundle is written: Vite drops the chunks that only carried styles after generateBundle.
     writeBundle(options, bundle) {
@@ -94,6 +104,9 @@ export function firstPaint(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return { html, tags };
         const base = '/';
+        const early = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === EARLY_NAME);
+        // Before anything else of the page, and async: it runs as soon as it is in.
+        if (early) tags.push({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: base + early.fileName }, injectTo: 'head-prepend' });
         const font = Object.values(bundle).find((f) => f.type === 'asset' && FIRST_FONT.test(f.fileName));
         if (font) {
           const href = base + font.fileName;

@@ -91,6 +91,9 @@ describe('a module’s reach', () => {
     partage: { importers: ['Connexion', 'Accueil', 'partage'] },
     cycle: { importers: ['cycle2'] },
     cycle2: { importers: ['cycle', 'Accueil'] },
+    // The page's early script is an entry too, of its own.
+    '/app/src/precoce.ts': { importers: [], isEntry: true },
+    '/app/src/app/chargement/socketPrecoce.ts': { importers: ['/app/src/precoce.ts'] },
   };
   const lire: LireModule = (id) => (graphe[id] ? { importers: graphe[id].importers, isEntry: !!graphe[id].isEntry } : null);
   const inclus = new Set(Object.keys(graphe).filter((id) => !id.endsWith('ion-select.js')));
@@ -107,6 +110,8 @@ describe('a module’s reach', () => {
     ['partage', false, ['/connexion', '/home']],
     ['cycle', false, ['/home']],
     ['inconnu', false, []],
+    // Not in the app's entry: the early script's chunk keeps it.
+    ['/app/src/app/chargement/socketPrecoce.ts', false, []],
   ])('%s: in the entry %s, first screens %j', (id, entree, adresses) => {
     const p = portee(id, lire);
     expect(p.entree).toBe(entree);

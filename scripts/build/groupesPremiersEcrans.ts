@@ -1,5 +1,5 @@
 import type { Rolldown } from 'vite';
-import { EVERY_START, FIRST_SCREENS } from './firstPaint';
+import { EARLY_ENTRY, EVERY_START, FIRST_SCREENS } from './firstPaint';
 
 type Groupe = NonNullable<Exclude<NonNullable<Rolldown.OutputOptions['codeSplitting']>, boolean>['groups']>[number];
 type Contexte = Parameters<Extract<Groupe['name'], (...args: never[]) => unknown>>[1];
@@ -43,7 +43,8 @@ export function porteeDesModules(
       const courant = pile.pop()!;
       const info = lire(courant);
       if (!info) continue;
-      if (info.isEntry) entree = true;
+      // The page's early script is an entry of its own, which must stay alone.
+      if (info.isEntry && !EARLY_ENTRY.test(courant)) entree = true;
       for (const a of adresses) if (ecrans[a].some((m) => m.test(courant))) trouvees.add(a);
       if (partout.some((m) => m.test(courant))) adresses.forEach((a) => trouvees.add(a));
       const parComposant = ELEMENT_IONIC.test(courant) && info.importers.some((imp) => imp.startsWith(PAR_COMPOSANT) || !NODE_MODULES.test(imp));

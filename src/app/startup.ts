@@ -3,7 +3,7 @@ import { bindPlatform, platform } from '../platform';
 import { setTransparentStatusBar } from '../platform/device/statusBar';
 import { openPreferences } from '../platform/device/preferences';
 import { getAuth, restoreAuth } from '../platform/auth';
-import { connectDbAuth, preconnectDb } from '../platform/db';
+import { connectDbAuth, preconnectDb, renoncerSocketPrecoce } from '../platform/db';
 import { setBackendAccountSource } from '../services/backend';
 import { CacheService } from '../services/CacheService';
 import { ParametresService } from '../services/ParametresService';
@@ -39,12 +39,15 @@ export const etapesParDefaut: Omit<EtapesDemarrage, 'afficher'> = {
       onTokenChange: (cb) => auth.onIdTokenChanged(() => cb()),
     });
     setBackendAccountSource(() => auth.currentUser);
-    // Signed in: the first screen will read the db, so its socket opens while the screen is built,
-    // and on the shell the feed's list is asked for on the socket's first frames.
+    // Signed in: the first screen will read the db, so its socket opens while the screen is built
+    // (or the one the page's early script opened is taken over), and on the shell the feed's list is
+    // asked for on the socket's first frames. Signed out, that early socket is closed.
     const uid = auth.currentUser?.uid;
     if (uid) {
-      preconnectDb();
+      preconnectDb(uid);
       if (ouvreSurLAccueil(window.location.pathname)) void import('../services/fil/FilService').then((m) => m.prechargerFil(uid)).catch(() => undefined);
+    } else {
+      renoncerSocketPrecoce();
     }
   },
 };

@@ -12,6 +12,7 @@
 import { getDbAdapter, setDbAdapter } from './api';
 import type { TokenSource } from './local/connection';
 import { LocalDbAdapter } from './local/adapter';
+import { prendreSocketPrecoce } from './local/precoce';
 import { appSettings } from '../settings';
 
 export { Db, getDb, doc, collection, query, where, orderBy, limit, limitToLast, CollectionReference, DocumentReference, Query } from './refs';
@@ -68,14 +69,30 @@ setDbAdapter(async () => {
 });
 
 /**
- * For a signed-in start: opens the local server's socket at once, so that the first screen's
- * queries find it open. Firebase's SDK connects itself (and stays unloaded until used).
+ * For a signed-in start: the local server's socket opens at once, so that the first screen's
+ * queries find it open; the one the page's early script opened for `uid` is taken over if it
+ * holds (src/platform/db/local/precoce.ts). Firebase's SDK connects itself (and stays unloaded
+ * until used).
  */
-export function preconnectDb(): void {
-  if (appSettings().backend === 'firebase') return;
+export function preconnectDb(uid: string): void {
+  const prise = prendreSocketPrecoce(uid);
+  if (appSettings().backend === 'firebase') {
+    prise?.fermer();
+    return;
+  }
   void getDbAdapter()
-    .then((a) => (a instanceof LocalDbAdapter ? a.connection.preconnect() : undefined))
-    .catch(() => undefined);
+    .then((a) => {
+      if (!(a instanceof LocalDbAdapter)) return prise?.fermer();
+      if (prise && a.connection.adopter(prise)) return;
+      prise?.fermer();
+      a.connection.preconnect();
+    })
+    .catch(() => prise?.fermer());
+}
+
+/** A signed-out start: the early script's socket, if it opened one, is not wanted. */
+export function renoncerSocketPrecoce(): void {
+  prendreSocketPrecoce(null);
 }
 
 /**

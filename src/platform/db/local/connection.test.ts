@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DbConnection, type SocketLike } from './connection';
+import { DUREE_ECOUTES_PRECOCES_MS, DbConnection, type SocketLike } from './connection';
+import { VERSION_PRECOCE } from './precoce';
 
 class FakeSocket implements SocketLike {
   readyState = 0;
@@ -192,6 +193,130 @@ describe('DbConnection', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(latest().sent[0]).toEqual({ t: 'auth', token: 'en-cache' });
     expect(asked).toEqual([undefined, true, true, undefined]);
+    c.close();
+  });
+});
+
+describe('DbConnection adopting the early socket', () => {
+  const POSTS = { q: { collection: 'posts', limit: 50 } };
+  const BLOQUES = { q: { collection: 'users/u1/blocklist' } };
+  /** An early socket as the page's script hands it over: open, its listeners 1 and 2 sent. */
+  function prise(readyState = 1, recus: unknown[] = []) {
+    const socket = new FakeSocket(Date.now());
+    socket.readyState = readyState;
+    const ecoutes = readyState === 1 ? [POSTS, BLOQUES].map((d, i) => ({ id: i + 1, depart: JSON.stringify(d) })) : [];
+    const cede = vi.fn(() => ({ socket, ecoutes, recus }));
+    return { socket, cede, offre: { version: VERSION_PRECOCE, uid: 'u1', ceder: cede, fermer: vi.fn() } };
+  }
+  const ecouteur = (depart: Record<string, unknown>) => ({ start: () => depart, onMessage: vi.fn() });
+  const q = (id: number, extra = {}) => ({ t: 'q', id, init: 1, docs: [], ...extra });
+
+  it("serves an early listener's answers once, to the identical listener, and later ones as usual", async () => {
+    const { socket, offre } = prise(1, [JSON.stringify(q(1, { docs: [['p1', 'h1', {}]] }))]);
+    const c = make();
+    expect(c.adopter(offre)).toBe(true);
+    expect(sockets).toHaveLength(0); // no socket of its own
+    // Came after the handover, before the app's listener: kept for it too, in order.
+    socket.answer({ t: 'q', id: 1, rm: [], add: [[1, 'p2', 'h2', {}]] });
+
+    const fil = ecouteur(POSTS);
+    expect(c.listen(fil)).toBe(1);
+    expect(socket.sent).toEqual([]); // the server has it already
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fil.onMessage.mock.calls.map(([m]) => m)).toEqual([q(1, { docs: [['p1', 'h1', {}]] }), { t: 'q', id: 1, rm: [], add: [[1, 'p2', 'h2', {}]] }]);
+    socket.answer({ t: 'q', id: 1, rm: [0], add: [] });
+    expect(fil.onMessage).toHaveBeenCalledTimes(3);
+
+    // A second identical listener is a listener of its own, with an id past the early ones.
+    const autre = ecouteur(POSTS);
+    expect(c.listen(autre)).toBe(3);
+    expect(socket.sent).toEqual([{ t: 'listen', id: 3, ...POSTS }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(autre.onMessage).not.toHaveBeenCalled();
+
+    // Requests go as on any open socket.
+    const lecture = c.request({ t: 'get', path: 'a/b' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.sent[1]).toMatchObject({ t: 'get', path: 'a/b' });
+    socket.answer({ t: 'ok', r: socket.sent[1].r, doc: null });
+    await expect(lecture).resolves.toMatchObject({ doc: null });
+
+    c.unlisten(1);
+    expect(socket.sent[2]).toEqual({ t: 'unlisten', id: 1 });
+    c.close();
+  });
+
+  it('ends an early listener nobody took after 10 s, and serves nothing of it later', async () => {
+    const { socket, offre } = prise(1, [JSON.stringify(q(2))]);
+    const c = make();
+    c.adopter(offre);
+    const fil = ecouteur(POSTS);
+    c.listen(fil);
+    await vi.advanceTimersByTimeAsync(DUREE_ECOUTES_PRECOCES_MS);
+    expect(socket.sent).toEqual([{ t: 'unlisten', id: 2 }]);
+    const bloques = ecouteur(BLOQUES);
+    expect(c.listen(bloques)).toBe(3);
+    expect(socket.sent[1]).toEqual({ t: 'listen', id: 3, ...BLOQUES });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bloques.onMessage).not.toHaveBeenCalled();
+    c.close();
+  });
+
+  it('after losing the adopted socket, restarts the taken listener on a new one and forgets the others', async () => {
+    const { socket, offre } = prise();
+    const c = make({ backoffMs: 100 });
+    c.setTokenSource({ getToken: async () => 'jeton', onTokenChange: () => () => {} });
+    c.adopter(offre);
+    const fil = ecouteur(POSTS);
+    c.listen(fil);
+    socket.close();
+    await vi.advanceTimersByTimeAsync(100);
+    latest().open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(latest().sent).toEqual([{ t: 'auth', token: 'jeton' }, { t: 'listen', id: 1, ...POSTS }]);
+    const bloques = ecouteur(BLOQUES);
+    expect(c.listen(bloques)).toBe(3);
+    expect(latest().sent[2]).toEqual({ t: 'listen', id: 3, ...BLOQUES });
+    c.close();
+  });
+
+  it('takes a socket still opening as its own first one: its own token and listeners go on opening', async () => {
+    const { socket, offre } = prise(0);
+    const c = make();
+    c.setTokenSource({ getToken: async () => 'jeton', onTokenChange: () => () => {} });
+    expect(c.adopter(offre)).toBe(true);
+    const fil = ecouteur(POSTS);
+    expect(c.listen(fil)).toBe(1);
+    socket.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.sent).toEqual([{ t: 'auth', token: 'jeton' }, { t: 'listen', id: 1, ...POSTS }]);
+    expect(sockets).toHaveLength(0);
+    c.close();
+  });
+
+  it.each([
+    ['a closed socket', () => prise(3).offre, () => make()],
+    ['a closing socket', () => prise(2).offre, () => make()],
+    ['another version', () => ({ ...prise().offre, version: VERSION_PRECOCE + 1 }), () => make()],
+    [
+      'a connection already in use',
+      () => prise().offre,
+      () => {
+        const c = make();
+        c.listen(listener());
+        return c;
+      },
+    ],
+  ])('refuses %s and works as before', async (_cas, offre, connexion) => {
+    const c = connexion();
+    const avant = sockets.length;
+    expect(c.adopter(offre())).toBe(false);
+    c.preconnect();
+    c.listen(listener());
+    expect(sockets.length).toBe(Math.max(avant, 1));
+    latest().open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(latest().sent.filter((m) => m.t === 'listen').length).toBeGreaterThan(0);
     c.close();
   });
 });

@@ -5,6 +5,7 @@
  * while the server cannot be reached fails at once with "unavailable".
  */
 import { DbError, isDbErrorCode } from '../errors';
+import { VERSION_PRECOCE, type SocketPrecoce } from './precoce';
 
 export interface TokenSource {
   /** With `fresh`, a renewed token: the server may have ended the session since the last one. */
@@ -49,7 +50,10 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
+const CONNECTING = 0;
 const OPEN = 1;
+/** How long a listener the early script started waits for the app's to take it. */
+export const DUREE_ECOUTES_PRECOCES_MS = 10_000;
 /** Close codes of the server's own: a session that no longer holds, a deactivated account. */
 const SESSION_ENDED = 4001;
 const ACCOUNT_DEACTIVATED = 4003;
@@ -77,6 +81,9 @@ export class DbConnection {
   private tokenSource: TokenSource | null = null;
   private stopTokenWatch: (() => void) | null = null;
   private authChain: Promise<void> = Promise.resolve();
+  /** Listeners the early script started on the adopted socket, by id, with what came for them. */
+  private precoces = new Map<number, { depart: string; recus: ServerMessage[] }>();
+  private precocesTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly opts: Required<Omit<ConnectionOptions, 'socket'>> & { socket: SocketFactory };
 
   constructor(options: ConnectionOptions) {
@@ -125,12 +132,46 @@ export class DbConnection {
   }
 
   listen(handle: ListenHandle): number {
+    const pris = this.prendrePrecoce(handle);
+    if (pris !== null) return pris;
     const id = this.nextListen++;
     this.listens.set(id, handle);
     // While connecting, the opening sends every listener; while re-authenticating, it waits its turn.
     if (this.state === 'open') this.post(JSON.stringify({ t: 'listen', id, ...handle.start() }));
     else if (this.state === 'idle') this.connect();
     return id;
+  }
+
+  /**
+   * Takes over a socket the page's early script opened (see ./precoce.ts), only on a connection
+   * that has not connected yet. Open, it was authenticated with the stored token and its listeners
+   * were sent: they wait for the app's identical ones, which then get what came and send nothing.
+   * Still opening, it is simply this connection's first socket. False (nothing taken) when the
+   * socket is closed or of another version, or this connection is in use already.
+   */
+  adopter(prise: SocketPrecoce): boolean {
+    if (prise.version !== VERSION_PRECOCE || this.state !== 'idle' || this.listens.size > 0 || this.waiters.length > 0) return false;
+    const { socket, ecoutes, recus } = prise.ceder();
+    if (socket.readyState === CONNECTING) {
+      this.ouvrirAvec(socket);
+      return true;
+    }
+    if (socket.readyState !== OPEN) return false;
+    this.ouvrirAvec(socket);
+    for (const e of ecoutes) {
+      this.precoces.set(e.id, { depart: e.depart, recus: [] });
+      this.nextListen = Math.max(this.nextListen, e.id + 1);
+    }
+    if (this.precoces.size > 0) {
+      this.precocesTimer = setTimeout(() => {
+        this.precocesTimer = null;
+        for (const id of this.precoces.keys()) if (this.state === 'open') this.post(JSON.stringify({ t: 'unlisten', id }));
+        this.precoces.clear();
+      }, DUREE_ECOUTES_PRECOCES_MS);
+    }
+    this.opened(socket);
+    for (const data of recus) this.receive(data);
+    return true;
   }
 
   unlisten(id: number): void {
@@ -152,6 +193,7 @@ export class DbConnection {
   close(): void {
     this.state = 'closed';
     this.clearTimers();
+    this.oublierPrecoces();
     this.stopTokenWatch?.();
     const s = this.socket;
     this.socket = null;
@@ -199,6 +241,14 @@ export class DbConnection {
       this.lost();
       return;
     }
+    this.ouvrirAvec(socket);
+  }
+
+  /** Makes `socket` this connection's, still to be opened and authenticated (or already so: adopter). */
+  private ouvrirAvec(socket: SocketLike): void {
+    this.clearTimers();
+    this.state = 'connecting';
+    this.ready = false;
     this.socket = socket;
     this.connectTimer = setTimeout(() => {
       if (this.socket === socket && !this.ready) socket.close();
@@ -234,23 +284,50 @@ export class DbConnection {
         const token = await this.readToken(first && this.wasOpen);
         if (this.socket !== socket || socket?.readyState !== OPEN) return;
         socket.send(JSON.stringify({ t: 'auth', token }));
-        if (first) {
-          this.state = 'open';
-          this.wasOpen = true;
-          this.attempt = 0;
-          if (this.connectTimer) clearTimeout(this.connectTimer);
-          for (const [id, h] of this.listens) this.sendListen(id, h);
-          this.startHeartbeat();
-        }
-        this.ready = true;
-        const queued = this.outbox;
-        this.outbox = [];
-        for (const text of queued) socket.send(text);
-        const waiters = this.waiters;
-        this.waiters = [];
-        for (const w of waiters) w.resolve();
+        if (first) this.opened(socket);
+        else this.flushReady(socket);
       })
       .catch(() => undefined);
+  }
+
+  /** The socket is open and its first token sent: the listeners start, then what waited. */
+  private opened(socket: SocketLike): void {
+    this.state = 'open';
+    this.wasOpen = true;
+    this.attempt = 0;
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    for (const [id, h] of this.listens) this.sendListen(id, h);
+    this.startHeartbeat();
+    this.flushReady(socket);
+  }
+
+  private flushReady(socket: SocketLike): void {
+    this.ready = true;
+    const queued = this.outbox;
+    this.outbox = [];
+    for (const text of queued) socket.send(text);
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const w of waiters) w.resolve();
+  }
+
+  /**
+   * An early listener identical to `handle`'s, if one waits: `handle` takes its id and gets what
+   * came for it (after the caller has its id, as an answer from the socket would), once.
+   */
+  private prendrePrecoce(handle: ListenHandle): number | null {
+    if (this.precoces.size === 0 || this.state !== 'open') return null;
+    const depart = JSON.stringify(handle.start());
+    for (const [id, p] of this.precoces) {
+      if (p.depart !== depart) continue;
+      this.precoces.delete(id);
+      this.listens.set(id, handle);
+      queueMicrotask(() => {
+        for (const msg of p.recus) this.dispatch(msg);
+      });
+      return id;
+    }
+    return null;
   }
 
   private async readToken(fresh: boolean): Promise<string | null> {
@@ -319,6 +396,11 @@ export class DbConnection {
       case 'q':
       case 'end': {
         const h = typeof msg.id === 'number' ? this.listens.get(msg.id) : undefined;
+        if (!h && typeof msg.id === 'number') {
+          // An early listener not taken yet keeps what comes for it.
+          this.precoces.get(msg.id)?.recus.push(msg);
+          return;
+        }
         if (msg.t === 'end') this.listens.delete(msg.id as number);
         h?.onMessage(msg);
         return;
@@ -338,6 +420,13 @@ export class DbConnection {
     for (const w of waiters) w.reject(err);
   }
 
+  /** The early listeners end with their socket: the server forgot them. */
+  private oublierPrecoces(): void {
+    if (this.precocesTimer) clearTimeout(this.precocesTimer);
+    this.precocesTimer = null;
+    this.precoces.clear();
+  }
+
   private clearTimers(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     if (this.connectTimer) clearTimeout(this.connectTimer);
@@ -353,6 +442,7 @@ export class DbConnection {
     this.socket = null;
     if (s) s.onclose = s.onmessage = s.onerror = s.onopen = null;
     this.clearTimers();
+    this.oublierPrecoces();
     this.ready = false;
     this.failAll(unavailable('Connexion au serveur perdue. Réessaie dans un instant.'));
     if (this.listens.size === 0) {
