@@ -63,6 +63,22 @@ const badgeMessages = (page: Page) => page.getByRole('navigation', { name: 'Acti
 const lire = async (request: APIRequestContext, compte: Compte, chemin: string) =>
   (await (await request.post('/api/db/get', { headers: { authorization: `Bearer ${compte.idToken}` }, data: { path: chemin } })).json()) as Record<string, unknown>;
 
+/** Bio answers Awa's post: the notification in the list, then its push. */
+async function commenterPourAwa(request: APIRequestContext, bio: Compte, awa: Compte) {
+  await ecrire(request, bio, [
+    {
+      op: 'set',
+      path: `notifications/c-${awa.uid}`,
+      data: { destinataireUid: awa.uid, donnees: { expediteurUid: bio.uid, commentateurUid: bio.uid, commentateurNom: 'Bio', postId: 'p1' }, lu: false, createdAt: { $now: 1 }, titre: 'Bio a répondu', corps: 'Voici la solution', type: 'commentaire' },
+    },
+  ]);
+  const r = await request.post('/api/fn/envoyerPush', {
+    headers: { authorization: `Bearer ${bio.idToken}` },
+    data: { destinataireUid: awa.uid, titre: 'Bio a répondu', corps: 'Voici la solution', type: 'commentaire', donnees: { postId: 'p1', commentateurUid: bio.uid, commentateurNom: 'Bio' } },
+  });
+  expect(r.ok(), await r.text()).toBe(true);
+}
+
 test.describe('pushes in the browser', () => {
   test('a comment on A’s post raises the badge and shows a browser notification', async ({ page, request }) => {
     const awa = await inscrire(request, 'Awa');
@@ -70,18 +86,7 @@ test.describe('pushes in the browser', () => {
     await ouvrirAccueil(page, awa);
     // The device registers and saves its token.
     await expect.poll(async () => JSON.stringify(await lire(request, awa, `users/${awa.uid}/prive/compte`)), { timeout: 10_000 }).toContain('fcmToken');
-    await ecrire(request, bio, [
-      {
-        op: 'set',
-        path: `notifications/c-${awa.uid}`,
-        data: { destinataireUid: awa.uid, donnees: { expediteurUid: bio.uid, commentateurUid: bio.uid, commentateurNom: 'Bio', postId: 'p1' }, lu: false, createdAt: { $now: 1 }, titre: 'Bio a répondu', corps: 'Voici la solution', type: 'commentaire' },
-      },
-    ]);
-    const r = await request.post('/api/fn/envoyerPush', {
-      headers: { authorization: `Bearer ${bio.idToken}` },
-      data: { destinataireUid: awa.uid, titre: 'Bio a répondu', corps: 'Voici la solution', type: 'commentaire', donnees: { postId: 'p1', commentateurUid: bio.uid, commentateurNom: 'Bio' } },
-    });
-    expect(r.ok(), await r.text()).toBe(true);
+    await commenterPourAwa(request, bio, awa);
     await expect(boutonNotifications(page)).toHaveAccessibleName('Notifications : 1');
     await expect.poll(() => page.evaluate(() => (window as unknown as { appelsNotification: unknown[] }).appelsNotification)).toEqual([{ titre: 'Bio a répondu', corps: 'Voici la solution' }]);
   });
@@ -100,18 +105,7 @@ test.describe('pushes in the browser', () => {
     await ouvrirAccueil(page, awa);
     await expect.poll(async () => JSON.stringify(await lire(request, awa, `users/${awa.uid}/prive/compte`)), { timeout: 10_000 }).toContain('fcmToken');
     await page.evaluate(() => ((window as unknown as { ongletCache: boolean }).ongletCache = true));
-    await ecrire(request, bio, [
-      {
-        op: 'set',
-        path: `notifications/c-${awa.uid}`,
-        data: { destinataireUid: awa.uid, donnees: { expediteurUid: bio.uid, commentateurUid: bio.uid, commentateurNom: 'Bio', postId: 'p1' }, lu: false, createdAt: { $now: 1 }, titre: 'Bio a répondu', corps: 'Voici la solution', type: 'commentaire' },
-      },
-    ]);
-    const r = await request.post('/api/fn/envoyerPush', {
-      headers: { authorization: `Bearer ${bio.idToken}` },
-      data: { destinataireUid: awa.uid, titre: 'Bio a répondu', corps: 'Voici la solution', type: 'commentaire', donnees: { postId: 'p1', commentateurUid: bio.uid, commentateurNom: 'Bio' } },
-    });
-    expect(r.ok(), await r.text()).toBe(true);
+    await commenterPourAwa(request, bio, awa);
     await expect.poll(() => page.evaluate(() => (window as unknown as { appelsNotification: unknown[] }).appelsNotification)).toEqual([{ titre: 'Bio a répondu', corps: 'Voici la solution' }]);
     await expect(page.getByRole('list', { name: 'Notifications' })).toHaveCount(0);
 

@@ -65,6 +65,17 @@ export interface IdClaims {
 /** Older rows count `valid_since` in seconds, newer ones in milliseconds. */
 const validSinceMs = (v: number) => (v < 100_000_000_000 ? v * 1000 : v);
 
+/** Tells each listener; one that throws is logged and keeps the others from missing it. */
+function prevenir<A extends unknown[]>(listeners: Iterable<(...args: A) => void>, quoi: string, ...args: A): void {
+  for (const l of listeners) {
+    try {
+      l(...args);
+    } catch (err) {
+      console.error(`💥 ${quoi} :`, err);
+    }
+  }
+}
+
 export type IdCheck = { ok: true; claims: IdClaims } | { ok: false; code: (typeof C)[keyof typeof C] };
 
 const MIN_PASSWORD = 6;
@@ -298,13 +309,7 @@ export class Accounts {
     const row = this.db.refreshToken(refreshToken);
     this.db.removeRefreshToken(refreshToken);
     if (!row || this.db.hasSession(row.uid, row.auth_time)) return;
-    for (const l of this.signedOutListeners) {
-      try {
-        l(row.uid, row.auth_time);
-      } catch (err) {
-        console.error('💥 Déconnexion :', err);
-      }
-    }
+    prevenir(this.signedOutListeners, 'Déconnexion', row.uid, row.auth_time);
   }
 
   /**
@@ -375,13 +380,7 @@ export class Accounts {
     this.requireRecentLogin(claims);
     this.db.remove(claims.uid);
     this.revoked(claims.uid);
-    for (const l of this.deletedListeners) {
-      try {
-        l(claims.uid);
-      } catch (err) {
-        console.error('💥 Suppression du compte :', err);
-      }
-    }
+    prevenir(this.deletedListeners, 'Suppression du compte', claims.uid);
   }
 
   /** Called with the uid of each account deleted (its documents go with it). */
@@ -410,13 +409,7 @@ export class Accounts {
   }
 
   private revoked(uid: string): void {
-    for (const l of this.revokedListeners) {
-      try {
-        l(uid);
-      } catch (err) {
-        console.error('💥 Révocation :', err);
-      }
-    }
+    prevenir(this.revokedListeners, 'Révocation', uid);
   }
 
   /** Writes the reset mail to the local mailbox. */
