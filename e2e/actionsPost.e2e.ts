@@ -60,7 +60,21 @@ async function telephone(browser: Browser, compte: Compte, theme?: 'sombre'): Pr
 
 /** The card of a post (its republications quote its text too). */
 const carte = (page: Page, id: string) => page.locator(`article[data-post="${id}"]`);
-const options = (page: Page, id: string) => carte(page, id).getByRole('button', { name: 'Options', exact: true }).click();
+/**
+ * Opens a card's menu and checks it holds `entree`: other tests' live posts can move the card
+ * between Playwright's aim and its tap, which then opens another card's menu or none.
+ */
+async function options(page: Page, id: string, entree: string | RegExp) {
+  const menu = page.getByRole('dialog', { name: 'Options de la publication' });
+  await expect(async () => {
+    if ((await menu.count()) > 0) {
+      await page.goBack();
+      await expect(menu).toHaveCount(0);
+    }
+    await carte(page, id).getByRole('button', { name: 'Options', exact: true }).click({ timeout: 5000 });
+    await expect(menu.getByRole('button', { name: entree })).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+}
 const partagerCarte = (page: Page, id: string) => carte(page, id).getByRole('button', { name: 'Partager', exact: true }).click();
 
 test.describe('post actions between two phones', () => {
@@ -83,10 +97,11 @@ test.describe('post actions between two phones', () => {
     const feuille = pageB.getByRole('dialog', { name: 'Partager cette publication' });
     await expect(feuille).toContainText('Aminata Sow · Mathématiques');
     await feuille.getByRole('button', { name: /Republier dans le fil/ }).click();
-    await pageB.getByLabel('Ton commentaire (facultatif)').fill('Très clair, merci !');
+    const commentaire = `Très clair, merci ! ${Date.now()}`;
+    await pageB.getByLabel('Ton commentaire (facultatif)').fill(commentaire);
     await pageB.getByRole('button', { name: 'Republier maintenant' }).click();
     await expect(pageB.getByText('Publication republiée dans ton fil')).toBeVisible();
-    await expect(pageB.getByRole('article').filter({ hasText: 'Très clair, merci !' })).toBeVisible();
+    await expect(pageB.getByRole('article').filter({ hasText: commentaire })).toBeVisible();
 
     // The counter listens while its card is on screen; other tests' posts may push it down.
     await carte(pageA, id).scrollIntoViewIfNeeded();
@@ -109,7 +124,7 @@ test.describe('post actions between two phones', () => {
     const pageB = await telephone(browser, b);
     await expect(carte(pageB, id1)).toBeVisible();
 
-    await options(pageB, id1);
+    await options(pageB, id1, /Signaler la publication/);
     await pageB.getByRole('button', { name: /Signaler la publication/ }).click();
     const raisons = pageB.getByRole('radiogroup', { name: 'Pourquoi signales-tu cette publication ?' });
     await expect(raisons.getByRole('radio', { name: 'Contenu inapproprié' })).toHaveAttribute('aria-checked', 'true');
@@ -117,7 +132,7 @@ test.describe('post actions between two phones', () => {
     await pageB.getByRole('button', { name: 'Envoyer le signalement' }).click();
     await expect(pageB.getByText('Signalement envoyé. Merci !')).toBeVisible();
 
-    await options(pageB, id1);
+    await options(pageB, id1, /Bloquer Issa Garba/);
     await pageB.getByRole('button', { name: /Bloquer Issa Garba/ }).click();
     const dialogue = pageB.getByRole('alertdialog', { name: 'Bloquer Issa Garba' });
     await expect(dialogue).toContainText('Tu ne verras plus ses publications');
@@ -141,7 +156,7 @@ test.describe('post actions between two phones', () => {
     const pageB = await telephone(browser, b);
     await expect(carte(pageB, id)).toBeVisible();
 
-    await options(pageA, id);
+    await options(pageA, id, 'Modifier la publication');
     await pageA.getByRole('button', { name: 'Modifier la publication' }).click();
     const champ = pageA.getByLabel('Texte de la publication');
     await expect(champ).toHaveValue(texte);
@@ -151,7 +166,7 @@ test.describe('post actions between two phones', () => {
     await expect(pageA.getByText('Publication modifiée')).toBeVisible();
     await expect(carte(pageB, id)).toContainText(corrige);
 
-    await options(pageA, id);
+    await options(pageA, id, 'Supprimer');
     await pageA.getByRole('button', { name: 'Supprimer' }).click();
     await pageA.getByRole('alertdialog', { name: 'Supprimer ?' }).getByRole('button', { name: 'Supprimer' }).click();
     await expect(carte(pageA, id)).toHaveCount(0);
@@ -207,19 +222,19 @@ test.describe('post action screenshots at 360 px', () => {
       await photo('liste-utiles');
       await page.getByRole('button', { name: 'Fermer' }).press('Enter');
 
-      await options(page, id);
+      await options(page, id, 'Modifier la publication');
       await photo('menu-auteur');
       await page.getByRole('button', { name: 'Modifier la publication' }).click();
       await photo('edition');
       await page.getByLabel('Texte de la publication').focus();
       await page.keyboard.press('Escape');
 
-      await options(pageB, id);
+      await options(pageB, id, /Signaler la publication/);
       await pageB.getByRole('button', { name: /Signaler la publication/ }).click();
       await pageB.waitForTimeout(400);
       await pageB.screenshot({ path: info.outputPath(`signalement-${theme}.png`) });
       await pageB.getByRole('button', { name: 'Envoyer le signalement' }).click();
-      await options(pageB, id);
+      await options(pageB, id, /Bloquer Aïcha Moussa/);
       await pageB.waitForTimeout(400);
       await pageB.screenshot({ path: info.outputPath(`menu-autre-${theme}.png`) });
       await pageB.getByRole('button', { name: /Bloquer Aïcha Moussa/ }).click();
