@@ -45,7 +45,7 @@ export default function AnnalesAdminScreen({ service: donne }: { service?: Servi
   const ouvrirPartageAnnale = useCallback(() => void nav.push(SlidePageRoute(<PartageAnnaleScreen />)), [nav]);
   const supprimer = useCallback((id: string, titre: string) => void confirmerSuppressionAnnale({ nav, estAffiche }, service, id, titre), [nav, estAffiche, service]);
 
-  const lignes = etat.etape === 'chargement' ? [] : etat.lignes;
+  const lignes = etat.etape === 'prete' ? etat.lignes : [];
   return (
     <IonPage>
       <BarreAdmin
@@ -61,9 +61,10 @@ export default function AnnalesAdminScreen({ service: donne }: { service?: Servi
           <div className="tv-admin-centre">
             <IonSpinner aria-label="Chargement des annales" />
           </div>
+        ) : etat.etape === 'echec' ? (
+          <EchecListe texte="Impossible de charger les annales. Vérifie ta connexion." reessayer={reessayer} />
         ) : (
           <>
-            {etat.etape === 'echec' && <EchecListe texte="Impossible de charger les annales. Vérifie ta connexion." reessayer={reessayer} />}
             {lignes.length === 0 ? (
               <div className="tv-admin-vide">
                 <IconeRonde icone={bookOutline} taille={76} />

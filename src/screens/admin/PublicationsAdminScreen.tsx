@@ -43,7 +43,7 @@ export default function PublicationsAdminScreen({ service: donne }: { service?: 
     (id: string, contenu: string) => void confirmerSuppressionPublication({ nav, estAffiche }, service, id, contenu),
     [nav, estAffiche, service],
   );
-  const lignes = etat.etape === 'chargement' ? [] : etat.lignes;
+  const lignes = etat.etape === 'prete' ? etat.lignes : [];
 
   return (
     <IonPage>
@@ -53,9 +53,10 @@ export default function PublicationsAdminScreen({ service: donne }: { service?: 
           <div className="tv-admin-centre">
             <IonSpinner aria-label="Chargement des publications" />
           </div>
+        ) : etat.etape === 'echec' ? (
+          <EchecListe texte="Impossible de charger les publications. Vérifie ta connexion." reessayer={reessayer} />
         ) : (
           <>
-            {etat.etape === 'echec' && <EchecListe texte="Impossible de charger les publications. Vérifie ta connexion." reessayer={reessayer} />}
             <p className="tv-admin-entete-liste">
               <IonIcon icon={documentTextOutline} aria-hidden="true" />
               {lignes.length} publications

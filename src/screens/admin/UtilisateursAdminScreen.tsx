@@ -32,7 +32,7 @@ export default function UtilisateursAdminScreen({ service: donne, retirer = reti
       voirCarte: () => void nav.push(standardPageRoute(<VerificationsEnseignantsScreen />)),
     };
   }, [nav, estAffiche, service, retirer]);
-  const lignes = etat.etape === 'chargement' ? [] : etat.lignes;
+  const lignes = etat.etape === 'prete' ? etat.lignes : [];
 
   return (
     <IonPage>
@@ -42,9 +42,10 @@ export default function UtilisateursAdminScreen({ service: donne, retirer = reti
           <div className="tv-admin-centre">
             <IonSpinner aria-label="Chargement des utilisateurs" />
           </div>
+        ) : etat.etape === 'echec' ? (
+          <EchecListe texte="Impossible de charger les utilisateurs. Vérifie ta connexion." reessayer={reessayer} />
         ) : (
           <>
-            {etat.etape === 'echec' && <EchecListe texte="Impossible de charger les utilisateurs. Vérifie ta connexion." reessayer={reessayer} />}
             <p className="tv-admin-entete-liste">
               <IonIcon icon={peopleOutline} aria-hidden="true" />
               {lignes.length} étudiants inscrits

@@ -8,8 +8,8 @@ export const DELAI_LISTE_ADMIN_MS = 15_000;
 export type EtatListeAdmin =
   | { etape: 'chargement' }
   | { etape: 'prete'; lignes: LigneAdmin[] }
-  /** The stream failed or stayed silent: an empty list, a message and a way to try again. */
-  | { etape: 'echec'; lignes: LigneAdmin[] };
+  /** The stream failed or stayed silent: a message and a way to try again, never a false "none". */
+  | { etape: 'echec' };
 
 /**
  * One live listener for the life of the screen (not one per render), opened again only by
@@ -23,7 +23,7 @@ export function useListeAdmin(ouvrir: () => Observable<LigneAdmin[]>, nom: strin
 
   useEffect(() => {
     setEtat({ etape: 'chargement' });
-    const minuteur = setTimeout(() => setEtat((e) => (e.etape === 'chargement' ? { etape: 'echec', lignes: [] } : e)), DELAI_LISTE_ADMIN_MS);
+    const minuteur = setTimeout(() => setEtat((e) => (e.etape === 'chargement' ? { etape: 'echec' } : e)), DELAI_LISTE_ADMIN_MS);
     const abonnement = ouvrirInitial().subscribe({
       next: (lignes) => {
         clearTimeout(minuteur);
@@ -32,7 +32,7 @@ export function useListeAdmin(ouvrir: () => Observable<LigneAdmin[]>, nom: strin
       error: (e: unknown) => {
         clearTimeout(minuteur);
         console.error(`❌ [AdminService] ${nom}:`, e);
-        setEtat({ etape: 'echec', lignes: [] });
+        setEtat({ etape: 'echec' });
       },
     });
     return () => {
