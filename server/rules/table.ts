@@ -1,4 +1,5 @@
 import type { CollectionRules } from './types.js';
+import { administrationCountRules } from './administration.js';
 import { annalesRules } from './annales.js';
 import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
 import { blocklistRules } from './blocklist.js';
@@ -38,4 +39,5 @@ export const RULES: readonly CollectionRules[] = [
   appelsVideoRules,
   sessionsVideoRules,
   storiesRules,
+  ...administrationCountRules,
 ];
