@@ -11,6 +11,7 @@ import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
 import { reportsRules } from './reports.js';
+import { sessionsPlanifieesRules } from './sessionsPlanifiees.js';
 import { signalementsRules } from './signalements.js';
 import { storiesRules } from './stories.js';
 import { usersRules } from './users.js';
@@ -37,5 +38,6 @@ export const RULES: readonly CollectionRules[] = [
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,
+  sessionsPlanifieesRules,
   storiesRules,
 ];
