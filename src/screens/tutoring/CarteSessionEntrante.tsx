@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call, videocam } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation/Navigator';
@@ -22,13 +22,16 @@ export function CarteSessionEntrante({ session, service }: { session: SessionEnt
   const nav = useNavigator();
   const estAffiche = useEstAffiche();
   const [enCours, setEnCours] = useState(false);
+  // One answer per card: a second tap, even within the same frame, opens nothing more.
+  const reponse = useRef(false);
 
   const accepterSessionEntrante = async () => {
-    // One answer per card: a second tap while the first runs opens nothing more.
-    if (enCours) return;
+    if (reponse.current) return;
+    reponse.current = true;
     setEnCours(true);
     impact('medium');
     await rejoindreSession((id) => service.accepterSession(id), nav, estAffiche, session);
+    reponse.current = false;
     if (estAffiche()) setEnCours(false);
   };
 

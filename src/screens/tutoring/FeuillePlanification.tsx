@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendar, calendarOutline, timeOutline } from 'ionicons/icons';
 import type { NavigatorStack } from '../../app/navigation/NavigatorStack';
@@ -37,6 +37,8 @@ function FeuillePlanification({ uid, service, tabAffiche }: DependancesPlanifica
   const [heure, setHeure] = useState<HeureChoisie | null>(null);
   const [note, setNote] = useState('');
   const [enCours, setEnCours] = useState(false);
+  // One save at a time, even for two taps within the same frame.
+  const enVol = useRef(false);
 
   const choisirDateSession = async () => {
     const choisi = await ouvrirSelecteurDate(nav);
@@ -48,18 +50,20 @@ function FeuillePlanification({ uid, service, tabAffiche }: DependancesPlanifica
   };
 
   const planifierSession = async () => {
-    if (enCours) return;
+    if (enVol.current) return;
     if (!jour || !heure) {
       afficherSnackBar(SANS_DATE_NI_HEURE, { type: 'alerte' });
       return;
     }
     const moment = momentPlanifie(jour, heure);
+    enVol.current = true;
     setEnCours(true);
     try {
       await avecDelai(service.ajouter(uid, matiere, moment, note), DELAI_PLANIFICATION);
     } catch (e) {
       // The sheet stays open with everything typed.
       console.error('❌ Planification de la session', e);
+      enVol.current = false;
       if (!estAffiche()) return;
       setEnCours(false);
       snackEchec(ECHEC_PLANIFICATION);

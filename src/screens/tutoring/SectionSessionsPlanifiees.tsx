@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, trashOutline } from 'ionicons/icons';
 import { Timestamp } from '../../platform/db';
@@ -18,6 +18,7 @@ type Suppression = Pick<SessionsPlanifieesService, 'supprimerSessionPlanifiee'>;
 export function CarteSessionPlanifiee({ session, service }: { session: SessionPlanifiee; service: Suppression }) {
   const estAffiche = useEstAffiche();
   const [enCours, setEnCours] = useState(false);
+  const enVol = useRef(false);
   const matiere = typeof session.matiere === 'string' ? session.matiere : '';
   const note = typeof session.note === 'string' ? session.note : '';
   const couleur = couleurMatiere(matiere);
@@ -25,13 +26,15 @@ export function CarteSessionPlanifiee({ session, service }: { session: SessionPl
   const heure = heureMinute(date.getHours(), date.getMinutes());
 
   const supprimer = async () => {
-    if (enCours) return;
+    if (enVol.current) return;
+    enVol.current = true;
     setEnCours(true);
     try {
       // The card goes when the live list no longer holds it.
       await service.supprimerSessionPlanifiee(session.id);
     } catch (e) {
       console.error('❌ Suppression de la session planifiée', e);
+      enVol.current = false;
       if (!estAffiche()) return;
       setEnCours(false);
       snackEchec(ECHEC_SUPPRESSION);
