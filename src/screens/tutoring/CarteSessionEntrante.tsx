@@ -48,13 +48,13 @@ export function CarteSessionEntrante({ session, service }: { session: SessionEnt
       </div>
       <div className="tv-tutorat-reponses">
         <EffetAppui libelle="Refuser" onTap={() => refuserSessionEntrante(service, session.id)}>
-          <span className="tv-tutorat-reponse tv-rouge">
+          <span className="tv-tutorat-reponse tv-tutorat-refuser">
             <IonIcon icon={call} aria-hidden="true" className="tv-tutorat-raccrocher" />
             Refuser
           </span>
         </EffetAppui>
         <EffetAppui libelle="Accepter" onTap={() => void accepterSessionEntrante()}>
-          <span className="tv-tutorat-reponse tv-vert" data-en-cours={enCours}>
+          <span className="tv-tutorat-reponse tv-tutorat-accepter" data-en-cours={enCours}>
             <IonIcon icon={videocam} aria-hidden="true" />
             Accepter
           </span>

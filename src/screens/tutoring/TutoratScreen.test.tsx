@@ -132,7 +132,7 @@ describe('the tutoring tab', () => {
     const entete = screen.getByRole('heading', { name: /Appelle un étudiant/ }).closest('section')!;
     const actions = screen.getByRole('heading', { name: 'Actions rapides' });
     // The header's wrapper is followed straight by the title.
-    expect(entete.parentElement!.parentElement!.nextElementSibling).toBe(actions);
+    expect(entete.parentElement!.parentElement!.nextElementSibling).toBe(actions.closest('section'));
   });
 
   it('a history that fails says so in French and loads again on "Réessayer"', async () => {

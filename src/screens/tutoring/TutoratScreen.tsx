@@ -87,23 +87,27 @@ export function Tutorat({ uid, services }: { uid: string; services: ServicesTuto
           </ul>
         ) : null}
 
-        <h2 className="tv-tutorat-titre-section">Actions rapides</h2>
-        <div className="tv-tutorat-tuiles">
-          <EntreeDecalee index={1}>
-            <TuileActionRapide couleur="#22A06B" icone={call} libelle={'Appel\ninstantané'} action={() => ouvrirRechercheVideo(nav)} />
-          </EntreeDecalee>
-          <EntreeDecalee index={2}>
-            <TuileActionRapide
-              couleur="#3498DB"
-              icone={calendar}
-              libelle={'Planifier\nune session'}
-              action={() => ouvrirPlanification(nav, { uid, service: planifiees, tabAffiche: estAffiche })}
-            />
-          </EntreeDecalee>
-          <EntreeDecalee index={3}>
-            <TuileActionRapide couleur="#9B59B6" icone={bookOutline} libelle={'Par\nmatière'} action={() => void ouvrirChoixMatiere(nav, estAffiche)} />
-          </EntreeDecalee>
-        </div>
+        <section aria-labelledby="tv-tutorat-titre-actions">
+          <h2 id="tv-tutorat-titre-actions" className="tv-tutorat-titre-section">
+            Actions rapides
+          </h2>
+          <div className="tv-tutorat-tuiles">
+            <EntreeDecalee index={1}>
+              <TuileActionRapide couleur="#22A06B" icone={call} libelle={'Appel\ninstantané'} action={() => ouvrirRechercheVideo(nav)} />
+            </EntreeDecalee>
+            <EntreeDecalee index={2}>
+              <TuileActionRapide
+                couleur="#3498DB"
+                icone={calendar}
+                libelle={'Planifier\nune session'}
+                action={() => ouvrirPlanification(nav, { uid, service: planifiees, tabAffiche: estAffiche })}
+              />
+            </EntreeDecalee>
+            <EntreeDecalee index={3}>
+              <TuileActionRapide couleur="#9B59B6" icone={bookOutline} libelle={'Par\nmatière'} action={() => void ouvrirChoixMatiere(nav, estAffiche)} />
+            </EntreeDecalee>
+          </div>
+        </section>
 
         <div className="tv-tutorat-espace" />
         <SectionSessionsPlanifiees etat={aVenir} service={planifiees} reessayer={reessayerAVenir} />
