@@ -12,6 +12,7 @@ import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
 import { reportsRules } from './reports.js';
+import { sessionsPlanifieesRules } from './sessionsPlanifiees.js';
 import { signalementsRules } from './signalements.js';
 import { storiesRules } from './stories.js';
 import { usersRules } from './users.js';
@@ -38,6 +39,7 @@ export const RULES: readonly CollectionRules[] = [
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,
+  sessionsPlanifieesRules,
   storiesRules,
   ...administrationCountRules,
 ];
