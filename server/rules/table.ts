@@ -1,6 +1,7 @@
 import type { CollectionRules } from './types.js';
 import { annalesRules } from './annales.js';
 import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
+import { bibliothequeRules } from './bibliotheque.js';
 import { blocklistRules } from './blocklist.js';
 import { comptePriveRules, telephonesRules } from './comptePrive.js';
 import { conversationMessagesRules } from './conversationMessages.js';
@@ -34,6 +35,7 @@ export const RULES: readonly CollectionRules[] = [
   groupesRules,
   messagesGroupeRules,
   annalesRules,
+  bibliothequeRules,
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,
