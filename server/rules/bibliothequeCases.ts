@@ -41,7 +41,7 @@ const ajout = (data: DocData, qui: Caller = admin): Pick<RulesCase, 'caller' | '
 
 export const BIBLIOTHEQUE_CASES: RulesCase[] = [
   // Reading
-  { name: 'a user lists the library', caller: as('bob'), read: { op: 'list', collection: 'bibliotheque', query: { orderBy: [{ field: 'createdAt', direction: 'desc' }] } }, allowed: true },
+  { name: 'a user lists the library', caller: as('bob'), read: { op: 'list', collection: 'bibliotheque', query: { filters: [], orderBy: [{ field: 'createdAt', direction: 'desc' }] } }, allowed: true },
   { name: 'a user reads an entry', caller: as('bob'), read: { op: 'get', path: 'bibliotheque/c1' }, allowed: true },
   { name: 'a signed-out caller lists the library', caller: null, read: { op: 'list', collection: 'bibliotheque' }, allowed: false },
   { name: 'a signed-out caller reads an entry', caller: null, read: { op: 'get', path: 'bibliotheque/c1' }, allowed: false },
