@@ -151,6 +151,26 @@ describe('the share form against the local server', () => {
   });
 });
 
+describe('closing the form during a share', () => {
+  it('lets the share run to its end and adds the paper without a message', async () => {
+    await chef.activer();
+    const deps = dependances([[pdf(4096, 'sujet.pdf')]]);
+    const stack = await monterEcran(<FormulairePartageAnnale uid={chef.uid} dependances={deps} />);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Titre' }), { target: { value: 'BAC G2 Comptabilité 2018' } });
+    fireEvent.click(sujet());
+    await screen.findByRole('button', { name: /PDF sélectionné/ });
+    partager();
+    expect(screen.getByRole('button', { name: 'Partage en cours' })).toBeInTheDocument();
+    // "Partager" is inert while the share runs.
+    fireEvent.click(screen.getByRole('button', { name: 'Partage en cours' }));
+    await act(async () => stack.pop());
+    const avantMessage = snackBarCourante();
+    await waitFor(async () => expect((await annales()).filter((x) => x.titre === 'BAC G2 Comptabilité 2018')).toHaveLength(1), { timeout: 10_000 });
+    expect(deps.media.uploadPdf).toHaveBeenCalledTimes(1);
+    expect(snackBarCourante()).toBe(avantMessage);
+  });
+});
+
 describe('choosing the files of a side', () => {
   it('replaces a PDF with photos, keeps the choice when the sheet is dismissed, and empties a side', async () => {
     await chef.activer();
