@@ -72,11 +72,15 @@ async function choisirFichiers(page: Page, geste: () => Promise<void>, fichiers:
   await (await selecteur).setFiles(fichiers);
 }
 
-async function ajouter(page: Page, bouton: string, fichier: string, champs: Record<string, string>, matiere?: string): Promise<void> {
+async function ajouter(page: Page, bouton: string, fichier: string, champs: Record<string, string>, matiere?: string, capture?: string): Promise<void> {
   await choisirFichiers(page, () => page.getByRole('button', { name: bouton }).click(), [{ name: fichier, mimeType: 'application/pdf', buffer: pdfDePages(2) }]);
   const dialogue = page.getByRole('dialog');
   for (const [label, valeur] of Object.entries(champs)) await dialogue.getByLabel(label).fill(valeur);
   if (matiere) await dialogue.getByRole('combobox', { name: 'Matière' }).selectOption(matiere);
+  if (capture) {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: capture });
+  }
   await dialogue.getByRole('button', { name: 'Ajouter' }).click();
   await expect(dialogue).toHaveCount(0);
 }
@@ -112,7 +116,7 @@ test('an administrator adds library documents and shares a paper; a pupil filter
   await allerA(a, 'Bibliothèque');
   await expect(a.getByText('Aucun cours disponible')).toBeVisible({ timeout: 15_000 });
   await expect(a.getByText('Appuie sur le bouton + pour ajouter')).toBeVisible();
-  await ajouter(a, 'Ajouter un cours', 'suites.pdf', { 'Titre du cours *': 'Les suites numériques', 'Auteur / Professeur': 'M. Moussa', 'Description (optionnel)': 'Cours de Terminale D, avec exercices corrigés.' }, 'Mathématiques');
+  await ajouter(a, 'Ajouter un cours', 'suites.pdf', { 'Titre du cours *': 'Les suites numériques', 'Auteur / Professeur': 'M. Moussa', 'Description (optionnel)': 'Cours de Terminale D, avec exercices corrigés.' }, 'Mathématiques', info.outputPath('bibliotheque-nouveau-cours-sombre.png'));
   await expect(a.getByRole('article', { name: 'Les suites numériques' })).toBeVisible({ timeout: 15_000 });
   await ajouter(a, 'Ajouter un cours', 'tri.pdf', { 'Titre du cours *': 'Algorithmes de tri' }, 'Algorithmique');
   await expect(a.getByRole('article', { name: 'Algorithmes de tri' })).toBeVisible({ timeout: 15_000 });
