@@ -76,7 +76,7 @@ test.describe('home shell', () => {
     await action(page, 'Messages').click();
     await attendrePage(page, 'Messages', "Aucun message pour l'instant");
 
-    for (const [entree, titrePage, etat] of [['Groupes', 'Groupes', 'Mes groupes'], ['Annales', 'Annales', 'Toutes'], ['Bibliothèque', 'Bibliothèque', 'Bibliothèque']]) {
+    for (const [entree, titrePage, etat] of [['Groupes', 'Groupes', 'Mes groupes'], ['Annales', 'Annales', 'Toutes'], ['Bibliothèque', 'Bibliothèque', 'Livres & Manuels']]) {
       await action(page, 'Plus').click();
       await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: new RegExp(`^${entree}`) }).click();
       await expect(page.getByRole('dialog', { name: 'Plus' })).toHaveCount(0);

@@ -36,12 +36,12 @@ const launch = async () => {
   await auth.restore();
   return auth;
 };
-// A function any signed-in user may call for their own objects.
+// A function any signed-in user may call for their own folder.
 const jeton = async (token: string, uid: string) =>
-  (await fetch(`${origin}/api/fn/jetonStockagePdf`, {
+  (await fetch(`${origin}/api/fn/signatureCloudinary`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ objet: `bibliotheque_${uid}_1.pdf` }),
+    body: JSON.stringify({ dossier: `morvanite/posts/${uid}` }),
   })).status;
 
 describe('the app’s accounts on the local server', () => {

@@ -4,7 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mediaServer, SAMPLES } from './testing.js';
 import { PDF_MAX_BYTES } from './names.js';
 
-const server = await mediaServer();
+// The store takes the administrators' PDFs: exam papers and library documents.
+const server = await mediaServer({}, { admin: true });
 const { app, user, call } = server;
 afterAll(() => app.close());
 
@@ -89,7 +90,7 @@ describe('the PDF store', () => {
   });
 
   it('refuses a grant from another server', async () => {
-    const other = await mediaServer();
+    const other = await mediaServer({}, { admin: true });
     const objet = objectName();
     const { jeton } = (await other.call('jetonStockagePdf', { objet: `annales_sujets_${other.user.uid}_1.pdf` })).body;
     await other.app.close();
@@ -108,6 +109,13 @@ describe('jetonStockagePdf', () => {
     const res = await grant(objet());
     expect(res.status).toBe(403);
     expect(res.body.erreur).toBe('Nom de fichier non autorisé.');
+  });
+
+  it('refuses a user who is not an administrator, even for their own object', async () => {
+    const moussa = await server.signUp('moussa@exemple.ne');
+    const res = await call('jetonStockagePdf', { objet: objectName('bibliotheque', moussa.uid) }, moussa.idToken);
+    expect(res.status).toBe(403);
+    expect(res.body.erreur).toBe('Action réservée aux administrateurs.');
   });
 
   it('needs a signed-in caller', async () => {

@@ -31,18 +31,27 @@ export function multipart(fields: Record<string, string>, file: { name: string; 
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-/** A whole local server on a fresh folder and a fake clock, with a signed-in user. */
-export async function mediaServer(media: MediaOptions = {}) {
+/**
+ * A whole local server on a fresh folder and a fake clock, with a signed-in user; with `admin`,
+ * that user is the server's administrator (the list is read at start, so it starts twice).
+ */
+export async function mediaServer(media: MediaOptions = {}, options: { admin?: boolean } = {}) {
   const clock = fakeClock(Date.now());
   const dataDir = tempDataDir();
-  const app = await buildServer({
-    config: readConfig({ TARVELO_DATA: dataDir }),
-    accounts: { scrypt: FAST_SCRYPT, now: clock.now },
-    media: { now: clock.now, ffmpeg: null, ...media },
-  });
+  const build = (adminUids = '') =>
+    buildServer({
+      config: readConfig({ TARVELO_DATA: dataDir, TARVELO_ADMIN_UIDS: adminUids }),
+      accounts: { scrypt: FAST_SCRYPT, now: clock.now },
+      media: { now: clock.now, ffmpeg: null, ...media },
+    });
+  let app = await build();
   const signUp = async (email: string) =>
     (await app.inject({ method: 'POST', url: '/api/auth/signUp', payload: { email, password: 'secret123' } })).json() as { uid: string; idToken: string };
   const user = await signUp('awa@exemple.ne');
+  if (options.admin) {
+    await app.close();
+    app = await build(user.uid);
+  }
   const call = async (name: string, body: object, token = user.idToken) => {
     const res = await app.inject({ method: 'POST', url: `/api/fn/${name}`, payload: body, headers: { authorization: `Bearer ${token}` } });
     return { status: res.statusCode, body: res.json() as Record<string, string> };

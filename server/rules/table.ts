@@ -2,6 +2,7 @@ import type { CollectionRules } from './types.js';
 import { administrationCountRules } from './administration.js';
 import { annalesRules } from './annales.js';
 import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
+import { bibliothequeRules } from './bibliotheque.js';
 import { blocklistRules } from './blocklist.js';
 import { comptePriveRules, telephonesRules } from './comptePrive.js';
 import { conversationMessagesRules } from './conversationMessages.js';
@@ -36,6 +37,7 @@ export const RULES: readonly CollectionRules[] = [
   groupesRules,
   messagesGroupeRules,
   annalesRules,
+  bibliothequeRules,
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,

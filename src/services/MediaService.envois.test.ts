@@ -16,6 +16,8 @@ const fichier = (octets: Uint8Array, nom: string, type = '') => fichierDepuisBlo
 
 let uid = '';
 let connecte: () => { getIdToken: () => Promise<string> };
+// PDFs are the administrators' (exam papers, library documents): the test server's own one sends them.
+let admin: { uid: string; connecte: typeof connecte } = { uid: '', connecte: () => ({ getIdToken: async () => '' }) };
 let lignes: string[] = [];
 
 beforeAll(async () => {
@@ -24,6 +26,9 @@ beforeAll(async () => {
   uid = session.uid;
   connecte = () => ({ getIdToken: async () => session.idToken });
   setBackendAccountSource(connecte);
+  const { email: emailAdmin, password } = inject('localAdmin');
+  const sessionAdmin = (await (await fetch(`${serveur}/api/auth/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: emailAdmin, password }) })).json()) as { uid: string; idToken: string };
+  admin = { uid: sessionAdmin.uid, connecte: () => ({ getIdToken: async () => sessionAdmin.idToken }) };
 });
 
 beforeEach(() => {
@@ -116,10 +121,13 @@ describe('uploads to the local CDN', () => {
 });
 
 describe('PDF uploads', () => {
+  beforeEach(() => setBackendAccountSource(admin.connecte));
+  afterEach(() => setBackendAccountSource(connecte));
+
   it('stores a PDF under a name without "/" and answers its public address', async () => {
     const progres: number[] = [];
-    const adresse = await new MediaService().uploadPdf(fichier(pdf(2000), 'sujet.pdf'), 'annales/sujets', uid, { onProgress: (f) => progres.push(f) });
-    expect(adresse).toMatch(new RegExp(`^${serveur}/api/storage/storage/v1/object/public/annales/annales_sujets_${uid}_\\d+\\.pdf$`));
+    const adresse = await new MediaService().uploadPdf(fichier(pdf(2000), 'sujet.pdf'), 'annales/sujets', admin.uid, { onProgress: (f) => progres.push(f) });
+    expect(adresse).toMatch(new RegExp(`^${serveur}/api/storage/storage/v1/object/public/annales/annales_sujets_${admin.uid}_\\d+\\.pdf$`));
     expect(progres).toEqual([1]);
     const servi = await fetch(adresse!);
     expect(servi.status).toBe(200);
@@ -132,7 +140,7 @@ describe('PDF uploads', () => {
     const requetes = vi.spyOn(globalThis, 'fetch');
     const envois = compterEnvois();
     const service = new MediaService();
-    expect(await service.uploadPdf(deTaille(TAILLE_MAX_PDF + 1), 'bibliotheque', uid)).toBeNull();
+    expect(await service.uploadPdf(deTaille(TAILLE_MAX_PDF + 1), 'bibliotheque', admin.uid)).toBeNull();
     expect(lignes).toEqual(['❌ PDF trop lourd']);
     expect(requetes).not.toHaveBeenCalled();
     expect(envois).not.toHaveBeenCalled();
@@ -141,19 +149,27 @@ describe('PDF uploads', () => {
       Object.defineProperty(this, 'status', { value: 201 });
       this.dispatchEvent(new ProgressEvent('load'));
     });
-    expect(await service.uploadPdf(deTaille(TAILLE_MAX_PDF), 'bibliotheque', uid)).toMatch(/\/annales\/bibliotheque_\w+_\d+\.pdf$/);
+    expect(await service.uploadPdf(deTaille(TAILLE_MAX_PDF), 'bibliotheque', admin.uid)).toMatch(/\/annales\/bibliotheque_\w+_\d+\.pdf$/);
     expect(envois).toHaveBeenCalledTimes(1);
   });
 
   it('reads the length from the file when the picker gave none', async () => {
     const { taille: _taille, ...sansTaille } = fichier(pdf(2048), 'annale.pdf');
-    expect(await new MediaService().uploadPdf(sansTaille, 'annales/corrections', uid)).toMatch(/annales_corrections_/);
+    expect(await new MediaService().uploadPdf(sansTaille, 'annales/corrections', admin.uid)).toMatch(/annales_corrections_/);
   });
 
   it('answers nothing and prints the store’s answer when it refuses the file', async () => {
-    const adresse = await new MediaService().uploadPdf(fichier(jpeg('pas un pdf'), 'faux.pdf'), 'annales/corrections', uid);
+    const adresse = await new MediaService().uploadPdf(fichier(jpeg('pas un pdf'), 'faux.pdf'), 'annales/corrections', admin.uid);
     expect(adresse).toBeNull();
     expect(lignes.at(-1)).toMatch(/^❌ Erreur Supabase: 415 \{.*Ce fichier n’est pas un PDF\./);
+  });
+
+  it('answers nothing for a user who is not an administrator, before sending any byte', async () => {
+    setBackendAccountSource(connecte);
+    const envois = compterEnvois();
+    expect(await new MediaService().uploadPdf(fichier(pdf(100), 'a.pdf'), 'bibliotheque', uid)).toBeNull();
+    expect(lignes.at(-1)).toBe('💥 Exception PDF: Action réservée aux administrateurs.');
+    expect(envois).not.toHaveBeenCalled();
   });
 
   it('answers nothing when the uploader is not the signed-in user', async () => {

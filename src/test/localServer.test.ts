@@ -15,11 +15,13 @@ describe('the test harness', () => {
     await awa.activer();
     expect((await getDoc(doc(getDb(), 'users', awa.uid))).data()).toMatchObject({ nom: 'Awa' });
     expect(moussa.uid).not.toBe(awa.uid);
-    await expect(appelerBackend('jetonStockagePdf', { objet: `bibliotheque_${awa.uid}_1.pdf` })).resolves.toBeTypeOf('object');
+    await expect(appelerBackend('signatureCloudinary', { dossier: `morvanite/posts/${awa.uid}` })).resolves.toBeTypeOf('object');
+    await expect(appelerBackend('jetonStockagePdf', { objet: `bibliotheque_${awa.uid}_1.pdf` })).rejects.toMatchObject({ message: 'Action réservée aux administrateurs.' });
   });
 
-  it('signs in the administrator', async () => {
+  it('signs in the administrator, whom the server knows as one', async () => {
     const admin = await administrateur();
     expect(isAdminUidForTest(admin.uid)).toBe(true);
+    await expect(appelerBackend('jetonStockagePdf', { objet: `bibliotheque_${admin.uid}_1.pdf` })).resolves.toBeTypeOf('object');
   });
 });
