@@ -22,3 +22,8 @@ export function selectionClick(): void {
     .then(() => Haptics.selectionEnd())
     .catch(ignore);
 }
+
+/** One plain vibration (incoming-call banners). */
+export function vibrer(): void {
+  Haptics.vibrate().catch(ignore);
+}

@@ -85,12 +85,12 @@ describe('the incoming audio call page', () => {
     expect(ouvert(f.stack)).toBe(false);
   });
 
-  it.each([
+  it.each<[string | undefined, string]>([
     ['termine', 'the caller cancels'],
     ['refuse', 'the banner refused it'],
     ['actif', 'the banner accepted it'],
     [undefined, 'the invitation is deleted'],
-  ])('closes by itself with the ring stopped when the status becomes %s (%s), writing nothing', async (statut) => {
+  ])('closes by itself with the ring stopped when the status becomes %s (%s), writing nothing', async (statut: string | undefined, _pourquoi: string) => {
     const f = await audio();
     await f.statut('en_attente');
     expect(ouvert(f.stack)).toBe(true);

@@ -7,10 +7,13 @@ import { Timestamp } from '../../platform/db';
  */
 export const AGE_MAX_INVITATION_MS = 90_000;
 
-const creeeA = (d: { createdAt?: unknown }): number | null => (d.createdAt instanceof Timestamp ? d.createdAt.toMillis() : null);
+const creeeA = (d: object): number | null => {
+  const t = (d as { createdAt?: unknown }).createdAt;
+  return t instanceof Timestamp ? t.toMillis() : null;
+};
 
 /** Still worth ringing: not older than the limit (one without a time yet is taken as new). */
-export function estInvitationVivante(d: { createdAt?: unknown }, maintenantMs: number, ageMaxMs = AGE_MAX_INVITATION_MS): boolean {
+export function estInvitationVivante(d: object, maintenantMs: number, ageMaxMs = AGE_MAX_INVITATION_MS): boolean {
   const t = creeeA(d);
   return t === null || maintenantMs - t <= ageMaxMs;
 }
@@ -19,7 +22,7 @@ export function estInvitationVivante(d: { createdAt?: unknown }, maintenantMs: n
  * Keeps the live invitations of each list, and gives the list again when the oldest of them
  * passes the limit, so that a dead call also leaves a screen that shows it.
  */
-export function invitationsVivantes<T extends { createdAt?: unknown }>(
+export function invitationsVivantes<T extends object>(
   horloge: () => number = Date.now,
   ageMaxMs = AGE_MAX_INVITATION_MS,
 ): OperatorFunction<T[], T[]> {
