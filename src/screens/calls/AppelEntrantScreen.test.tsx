@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { SlidePageRoute } from '../../utils/transitions';
+import { AGE_MAX_INVITATION_MS } from '../../services/appels/fraicheur';
 import { snackBarCourante } from '../../widgets/SnackBar';
 import AppelEntrantScreen from './AppelEntrantScreen';
 import AppelVideoEntrantScreen from './AppelVideoEntrantScreen';
@@ -14,14 +15,14 @@ afterEach(() => vi.useRealTimers());
 
 function services(o: { echecEcriture?: boolean } = {}) {
   const ordre: string[] = [];
-  let surStatut: ((s: string | undefined) => void) | null = null;
+  const ecoutes = new Map<string, (s: string | undefined) => void>();
   const s = {
     ecouterStatut: vi.fn((chemin: string, f: (s: string | undefined) => void) => {
       ordre.push(`ecoute ${chemin}`);
-      surStatut = f;
+      ecoutes.set(chemin, f);
       return () => {
-        ordre.push('fin ecoute');
-        surStatut = null;
+        ordre.push(`fin ${chemin}`);
+        ecoutes.delete(chemin);
       };
     }),
     ecrireStatut: vi.fn(async (collection: string, id: string, statut: string) => {
@@ -34,7 +35,13 @@ function services(o: { echecEcriture?: boolean } = {}) {
     arreterSonnerie: vi.fn(() => void ordre.push('silence')),
     impact: vi.fn((k: string) => void ordre.push(`impact ${k}`)),
   } satisfies ServicesAppelEntrant;
-  return { s, ordre, statut: (v: string | undefined) => act(async () => surStatut?.(v)), ecoute: () => surStatut !== null };
+  return {
+    s,
+    ordre,
+    /** A new status of the invitation (or of the document at `chemin`). */
+    statut: (v: string | undefined, chemin?: string) => act(async () => (chemin ? ecoutes.get(chemin) : [...ecoutes.values()][0])?.(v)),
+    ecoute: () => ecoutes.size > 0,
+  };
 }
 
 async function audio(o?: { echecEcriture?: boolean }) {
@@ -81,7 +88,7 @@ describe('the incoming audio call page', () => {
   it('refuses with a medium impact, writes "refuse" and closes', async () => {
     const f = await audio();
     await cliquer('Refuser');
-    expect(f.ordre.slice(2)).toEqual(['impact medium', 'silence', 'appels_audio/inv1 refuse', 'fin ecoute', 'silence']);
+    expect(f.ordre.slice(2)).toEqual(['impact medium', 'silence', 'appels_audio/inv1 refuse', 'fin appels_audio/inv1', 'silence']);
     expect(ouvert(f.stack)).toBe(false);
   });
 
@@ -108,6 +115,16 @@ describe('the incoming audio call page', () => {
     expect(f.stack.top!.route.page.type).not.toBe(AppelAudioScreen);
   });
 
+  it('stops ringing by itself once no live caller can still be ringing', async () => {
+    const f = await audio();
+    await avancer(AGE_MAX_INVITATION_MS - 1);
+    expect(ouvert(f.stack)).toBe(true);
+    await avancer(1);
+    expect(ouvert(f.stack)).toBe(false);
+    expect(f.s.arreterSonnerie).toHaveBeenCalled();
+    expect(f.s.ecrireStatut).not.toHaveBeenCalled();
+  });
+
   it('stops ringing and writes nothing when left with back', async () => {
     const f = await audio();
     await act(async () => void f.stack.pop());
@@ -130,10 +147,21 @@ describe('the incoming audio call page', () => {
 describe('the incoming video call page', () => {
   it('shows the subject, and accepting writes the invitation, then the session, then opens the video call', async () => {
     const f = await video();
+    expect(f.ordre).toEqual(['sonne', 'ecoute appels_video/vid1', 'ecoute sessions_video/sl_a_b_1']);
     expect(screen.getByText('Appel vidéo entrant')).toBeInTheDocument();
     expect(screen.getByText('Discussion')).toBeInTheDocument();
     await cliquer('Accepter');
-    expect(f.ordre.slice(2)).toEqual(['impact medium', 'silence', 'appels_video/vid1 accepte', 'session sl_a_b_1 actif', 'fin ecoute', 'silence']);
+    // Its own answer on the session does not close it before the call is in its place.
+    await f.statut('actif', 'sessions_video/sl_a_b_1');
+    expect(f.ordre.slice(3)).toEqual([
+      'impact medium',
+      'silence',
+      'appels_video/vid1 accepte',
+      'session sl_a_b_1 actif',
+      'fin appels_video/vid1',
+      'fin sessions_video/sl_a_b_1',
+      'silence',
+    ]);
     expect(f.stack.top!.route.page.type).toBe(AppelVideoScreen);
     expect(props(f.stack)).toEqual({ channelId: 'sl_a_b_1', nom: 'Awa', photoUrl: 'https://cdn/p.jpg', matiere: 'Discussion', estAppelant: false, appelId: 'vid1' });
   });
@@ -141,7 +169,17 @@ describe('the incoming video call page', () => {
   it('refuses with a light impact: the invitation, then the session', async () => {
     const f = await video();
     await cliquer('Refuser');
-    expect(f.ordre.slice(2, 6)).toEqual(['impact light', 'silence', 'appels_video/vid1 refuse', 'session sl_a_b_1 refuse']);
+    expect(f.ordre.slice(3, 7)).toEqual(['impact light', 'silence', 'appels_video/vid1 refuse', 'session sl_a_b_1 refuse']);
     expect(ouvert(f.stack)).toBe(false);
+  });
+
+  it.each(['actif', 'refuse'])('closes when its session becomes %s elsewhere (the shell’s banner, the tutoring tab), its invitation still waiting', async (statut) => {
+    const f = await video();
+    await f.statut('en_attente', 'sessions_video/sl_a_b_1');
+    await f.statut(undefined, 'sessions_video/sl_a_b_1');
+    expect(ouvert(f.stack)).toBe(true);
+    await f.statut(statut, 'sessions_video/sl_a_b_1');
+    expect(ouvert(f.stack)).toBe(false);
+    expect(f.s.ecrireStatut).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { impact, type Impact } from '../../platform/device/haptics';
 import { arreterSonnerie, jouerSonnerie } from '../../platform/device/sonnerie';
+import { AGE_MAX_INVITATION_MS } from '../../services/appels/fraicheur';
 import { ecouterStatut, ecrireStatutAppel, type CollectionAppel, type StatutAppel } from '../../services/appels/invitations';
 import { SessionService } from '../../services/appels/SessionService';
 
@@ -52,7 +53,8 @@ export class ControleurAppelEntrant {
   private traite = false;
   private ouvert = true;
   private demarre = false;
-  private desabonnement: (() => void) | null = null;
+  private desabonnements: (() => void)[] = [];
+  private minuterie: ReturnType<typeof setTimeout> | null = null;
   private detachement: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -68,7 +70,14 @@ export class ControleurAppelEntrant {
     if (this.demarre) return;
     this.demarre = true;
     this.s.jouerSonnerie();
-    this.desabonnement = this.s.ecouterStatut(`${this.collection}/${this.p.appelId}`, (statut) => this.surStatut(statut));
+    this.desabonnements.push(this.s.ecouterStatut(`${this.collection}/${this.p.appelId}`, (statut) => this.surStatut(statut)));
+    // A video call taken or declined from its session (the shell's banner, the tutoring tab)
+    // leaves its invitation waiting: the session tells.
+    if (this.p.type === 'video' && this.p.channelId) {
+      this.desabonnements.push(this.s.ecouterStatut(`sessions_video/${this.p.channelId}`, (statut) => statut !== undefined && this.surStatut(statut)));
+    }
+    // A caller whose app died never ends the call: the page stops when no live caller still rings.
+    this.minuterie = setTimeout(() => this.surStatut('termine'), AGE_MAX_INVITATION_MS);
   }
 
   /**
@@ -90,8 +99,9 @@ export class ControleurAppelEntrant {
 
   private liberer(): void {
     this.ouvert = false;
-    this.desabonnement?.();
-    this.desabonnement = null;
+    for (const f of this.desabonnements.splice(0)) f();
+    if (this.minuterie !== null) clearTimeout(this.minuterie);
+    this.minuterie = null;
     this.s.arreterSonnerie();
   }
 
