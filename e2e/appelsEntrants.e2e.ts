@@ -167,4 +167,31 @@ test.describe('incoming calls', () => {
     await a.contexte.close();
     await b.contexte.close();
   });
+
+  test('a conversation opened in the shell gets both the banner and the incoming page; answered on the banner, the page goes', async ({ browser, request }, info) => {
+    const awa = await inscrire(request, 'Awa');
+    const moussa = await inscrire(request, 'Moussa');
+    const a = await ouvrirConversation(browser, awa, moussa);
+    await a.page.getByRole('textbox', { name: 'Message' }).fill('Tu es là ?');
+    await a.page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+    const b = await ouvrirAccueil(browser, moussa);
+    await b.page.getByRole('navigation', { name: 'Actions' }).getByRole('button', { name: /^Messages/ }).click();
+    await b.page.getByRole('list', { name: 'Conversations' }).getByRole('button', { name: /^Awa/ }).click();
+    await expect(b.page.getByRole('list', { name: 'Messages' }).getByText('Tu es là ?')).toBeVisible();
+
+    await a.page.getByRole('button', { name: 'Appel audio', exact: true }).click();
+    await expect(b.page.getByLabel('Appel entrant de Awa')).toBeVisible({ timeout: 15_000 });
+    await banniereArrivee(b.page, 'Awa');
+    await b.page.screenshot({ path: info.outputPath('banniere-sur-entrant-clair.png') });
+
+    await banniere(b.page, 'Awa').getByRole('button', { name: 'Accepter' }).click();
+    await enAppelAudio(a.page, 'Moussa', b.page, 'Awa');
+    await expect(b.page.getByLabel('Appel entrant de Awa')).toHaveCount(0);
+    await pageAppel(b.page, 'audio', 'Awa').getByRole('button', { name: 'Raccrocher' }).click();
+    // Back from the call: the conversation it was received in.
+    await expect(b.page.getByRole('list', { name: 'Messages' }).getByText('Tu es là ?')).toBeVisible({ timeout: 15_000 });
+    await expect(pageAppel(a.page, 'audio', 'Moussa')).toHaveCount(0, { timeout: 15_000 });
+    await a.contexte.close();
+    await b.contexte.close();
+  });
 });
