@@ -44,6 +44,11 @@ export function VueAppelEntrant({ appelId, channelId, initiatorNom, photoUrl, se
         services,
       ),
   );
+  const accepterAppelAudio = () => void controleur.accepter();
+  const refuserAppelAudio = () => void controleur.refuser();
+  // The video page's answers also answer its session (the controller knows its kind).
+  const accepterAppelVideo = accepterAppelAudio;
+  const refuserAppelVideo = refuserAppelAudio;
   useEffect(() => {
     controleur.attacher();
     return () => controleur.detacherBientot();
@@ -70,14 +75,14 @@ export function VueAppelEntrant({ appelId, channelId, initiatorNom, photoUrl, se
           </div>
         </Pulsation>
         <div className="tv-appel-controles">
-          <BoutonAppel nom="Refuser" libelle="Refuser" icone={<IconeRaccrocher />} taille={72} classe="tv-rouge" surClic={() => void controleur.refuser()} />
+          <BoutonAppel nom="Refuser" libelle="Refuser" icone={<IconeRaccrocher />} taille={72} classe="tv-rouge" surClic={video ? refuserAppelVideo : refuserAppelAudio} />
           <BoutonAppel
             nom="Accepter"
             libelle="Accepter"
             icone={<IonIcon icon={video ? videocam : call} aria-hidden="true" />}
             taille={72}
             classe="tv-vert"
-            surClic={() => void controleur.accepter()}
+            surClic={video ? accepterAppelVideo : accepterAppelAudio}
           />
         </div>
       </div>

@@ -96,8 +96,10 @@ export function useAppelsConversation({
         photoUrl: photoUrl(),
         matiere: texte(d.matiere, 'Discussion'),
       });
-    const audio = ecouter('appels_audio', surAppelAudioEntrant);
-    const video = ecouter('appels_video', surAppelVideoEntrant);
+    const ecouterAppelsAudioConversation = () => ecouter('appels_audio', surAppelAudioEntrant);
+    const ecouterAppelsVideoConversation = () => ecouter('appels_video', surAppelVideoEntrant);
+    const audio = ecouterAppelsAudioConversation();
+    const video = ecouterAppelsVideoConversation();
     return () => {
       audio.unsubscribe();
       video.unsubscribe();
