@@ -22,8 +22,3 @@ export function selectionClick(): void {
     .then(() => Haptics.selectionEnd())
     .catch(ignore);
 }
-
-/** One plain vibration (incoming-call banners). */
-export function vibrer(): void {
-  Haptics.vibrate().catch(ignore);
-}

@@ -4,18 +4,18 @@ import type { AppelAudioProps } from './AppelAudioScreen';
 import type { AppelVideoProps } from './AppelVideoScreen';
 import { AppelAudioScreen, AppelVideoScreen } from './lazy';
 
-/** The route of a call screen: it comes up from the bottom. */
-export const routeAppelAudio = (props: Omit<AppelAudioProps, 'services'>): PageRoute => SlidePageRoute(<AppelAudioScreen {...props} />, 'up');
-export const routeAppelVideo = (props: Omit<AppelVideoProps, 'services'>): PageRoute => SlidePageRoute(<AppelVideoScreen {...props} />, 'up');
-
 /**
  * Pushes a call screen. Openers: the conversation's call buttons and the incoming-call pages,
  * the shell's banners, the tutoring tab and the people search (after `creerSession`).
  */
 export function ouvrirAppelAudio(nav: Pick<NavigatorStack, 'push'>, props: Omit<AppelAudioProps, 'services'>): Promise<unknown> {
-  return nav.push(routeAppelAudio(props));
+  return nav.push(SlidePageRoute(<AppelAudioScreen {...props} />, 'up'));
 }
 
 export function ouvrirAppelVideo(nav: Pick<NavigatorStack, 'push'>, props: Omit<AppelVideoProps, 'services'>): Promise<unknown> {
-  return nav.push(routeAppelVideo(props));
+  return nav.push(SlidePageRoute(<AppelVideoScreen {...props} />, 'up'));
 }
+
+/** The route of a call screen, for a page that puts the call in its own place (an incoming-call page). */
+export const routeAppelAudio = (props: Omit<AppelAudioProps, 'services'>): PageRoute => SlidePageRoute(<AppelAudioScreen {...props} />, 'up');
+export const routeAppelVideo = (props: Omit<AppelVideoProps, 'services'>): PageRoute => SlidePageRoute(<AppelVideoScreen {...props} />, 'up');

@@ -1,6 +1,6 @@
 import { call } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
-import { vibrer } from '../../../platform/device/haptics';
+import { vibrer } from '../../../platform/device/vibreur';
 import { invitationsVivantes } from '../../../services/appels/fraicheur';
 import { ecouterAppelsAudioEntrants as fluxAppelsAudio, ecrireStatutAppel } from '../../../services/appels/invitations';
 import type { InvitationRecue } from '../../../services/appels/invitationsConversation';
