@@ -154,6 +154,11 @@ export const APPELS_CASES: RulesCase[] = [
   { name: 'a video invitation about another subject', caller: as(ALICE), writes: [set(S_NEW, session('en_attente', 5)), set('appels_video/new', invitationVideo(5, { matiere: 'SVT' }))], allowed: false },
   { name: 'the callee accepts a video invitation', caller: as(BOB), writes: [update('appels_video/waiting', { statut: 'accepte' })], allowed: true },
   { name: 'a party ends a video invitation', caller: as(ALICE), writes: [update('appels_video/waiting', { statut: 'termine' })], allowed: true },
+  { name: 'the callee refuses a video invitation', caller: as(BOB), writes: [update('appels_video/waiting', { statut: 'refuse' })], allowed: true },
+  { name: 'the caller refuses their own video invitation', caller: as(ALICE), writes: [update('appels_video/waiting', { statut: 'refuse' })], allowed: false },
+  { name: 'the callee accepts a video call: its invitation and its session at once', caller: as(BOB), writes: [update('appels_video/waiting', { statut: 'accepte' }), update(S_WAITING, { statut: 'actif', acceptedAt: SERVER_TIME })], allowed: true },
+  { name: 'the conversation lists its partner’s audio calls to me', caller: as(BOB), read: { op: 'list', collection: 'appels_audio', query: pins(['destinataireUid', BOB], ['initiatorUid', ALICE], ['statut', 'en_attente']) }, allowed: true },
+  { name: 'a user lists the calls a partner placed to someone else', caller: as(CAROL), read: { op: 'list', collection: 'appels_audio', query: pins(['destinataireUid', BOB], ['initiatorUid', ALICE], ['statut', 'en_attente']) }, allowed: false },
 
   // The tutoring counter
   { name: 'a user counts a finished call', caller: as(BOB), writes: [{ increment: `users/${BOB}`, field: 'sessionsTutorat', by: 1 }], allowed: true },

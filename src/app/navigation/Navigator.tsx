@@ -5,6 +5,12 @@ import { runLayer, type RunningAnimation } from './animate';
 import { retirerPremierEcran } from '../premierEcran';
 
 const NavigatorContext = createContext<NavigatorStack | null>(null);
+const RouteKeyContext = createContext<number | null>(null);
+
+/** The key of the route a page is shown in (null outside a navigator), to close or replace that very route. */
+export function useRouteKey(): number | null {
+  return useContext(RouteKeyContext);
+}
 
 /** The page stack of the app, to push and pop pages. */
 export function useNavigator(): NavigatorStack {
@@ -86,10 +92,12 @@ function RouteLayer({ entry, stack, current, hidden }: { entry: Entry; stack: Na
   }, [current, status, route.presentation]);
 
   let content: ReactNode = (
-    <Suspense fallback={<div className="tv-page-attente" />}>
-      {route.page}
-      <PagePeinte />
-    </Suspense>
+    <RouteKeyContext.Provider value={entry.key}>
+      <Suspense fallback={<div className="tv-page-attente" />}>
+        {route.page}
+        <PagePeinte />
+      </Suspense>
+    </RouteKeyContext.Provider>
   );
   if (route.presentation !== 'page') {
     content = <div className={route.presentation === 'dialog' ? 'tv-dialogue' : 'tv-feuille'}>{content}</div>;

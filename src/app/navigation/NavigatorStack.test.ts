@@ -37,6 +37,30 @@ describe('NavigatorStack', () => {
     expect(names(s)).toEqual(['a:shown', 'c:shown']);
   });
 
+  it('closes or replaces a route that another page covers, and leaves a gone one alone', async () => {
+    const s = new NavigatorStack(SlidePageRoute(page('a')));
+    const b = s.push<string>(SlidePageRoute(page('b')));
+    s.push(SlidePageRoute(page('c')));
+    const cleB = s.entries[1].key;
+    s.popRoute(cleB, 'ferme');
+    await expect(b).resolves.toBe('ferme');
+    expect(names(s)).toEqual(['a:shown', 'b:leaving', 'c:entering']);
+    expect(s.replaceRoute(cleB, SlidePageRoute(page('x')))).toBeNull();
+    s.popRoute(cleB);
+    expect(names(s)).toEqual(['a:shown', 'b:leaving', 'c:entering']);
+
+    const d = s.push(SlidePageRoute(page('d')));
+    s.push(SlidePageRoute(page('e')));
+    void s.replaceRoute(s.entries[3].key, SlidePageRoute(page('f')));
+    await expect(d).resolves.toBeUndefined();
+    expect(names(s)).toEqual(['a:shown', 'b:leaving', 'c:entering', 'd:replaced', 'e:entering', 'f:entering']);
+    s.entered(s.entries[5].key);
+    expect(names(s)).toEqual(['a:shown', 'b:leaving', 'c:entering', 'e:entering', 'f:shown']);
+    // The top route is replaced the usual way.
+    void s.replaceRoute(s.top!.key, SlidePageRoute(page('g')));
+    expect(names(s).slice(-2)).toEqual(['f:replaced', 'g:entering']);
+  });
+
   it('opens a named route over nothing else', () => {
     const s = new NavigatorStack(SlidePageRoute(page('a')), { '/home': () => page('home') });
     s.push(SlidePageRoute(page('b')));

@@ -83,6 +83,26 @@ export class NavigatorStack extends ChangeNotifier implements Poppable {
     return this.push<T>(route);
   }
 
+  /**
+   * Closes the route of `key` wherever it stands: a page that closes itself while another page
+   * covers it. Does nothing when it is gone already or is the last route.
+   */
+  popRoute(key: number, result?: unknown): void {
+    if (this.top?.key === key) return this.pop(result);
+    if (!this.active.some((e) => e.key === key) || !this.canPop()) return;
+    this.complete(key, result);
+    this.update(this.list.map((e) => (e.key === key ? { ...e, status: 'leaving' } : e)));
+  }
+
+  /** Replaces the route of `key` by `route`, which comes in on top; nothing when it is gone already. */
+  replaceRoute<T = unknown>(key: number, route: PageRoute, result?: unknown): Promise<T | undefined> | null {
+    if (this.top?.key === key) return this.replace<T>(route, result);
+    if (!this.active.some((e) => e.key === key)) return null;
+    this.complete(key, result);
+    this.list = this.list.map((e) => (e.key === key ? { ...e, status: 'replaced' } : e));
+    return this.push<T>(route);
+  }
+
   /** Pushes `route` and removes every route below it once it is in. */
   pushAndRemoveAll<T = unknown>(route: PageRoute): Promise<T | undefined> {
     for (const e of this.active) this.complete(e.key, undefined);

@@ -1,5 +1,5 @@
 import type { NavigatorStack } from '../../app/navigation/NavigatorStack';
-import { SlidePageRoute } from '../../utils/transitions';
+import { SlidePageRoute, type PageRoute } from '../../utils/transitions';
 import type { AppelAudioProps } from './AppelAudioScreen';
 import type { AppelVideoProps } from './AppelVideoScreen';
 import { AppelAudioScreen, AppelVideoScreen } from './lazy';
@@ -15,3 +15,7 @@ export function ouvrirAppelAudio(nav: Pick<NavigatorStack, 'push'>, props: Omit<
 export function ouvrirAppelVideo(nav: Pick<NavigatorStack, 'push'>, props: Omit<AppelVideoProps, 'services'>): Promise<unknown> {
   return nav.push(SlidePageRoute(<AppelVideoScreen {...props} />, 'up'));
 }
+
+/** The route of a call screen, for a page that puts the call in its own place (an incoming-call page). */
+export const routeAppelAudio = (props: Omit<AppelAudioProps, 'services'>): PageRoute => SlidePageRoute(<AppelAudioScreen {...props} />, 'up');
+export const routeAppelVideo = (props: Omit<AppelVideoProps, 'services'>): PageRoute => SlidePageRoute(<AppelVideoScreen {...props} />, 'up');

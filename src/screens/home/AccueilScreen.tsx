@@ -7,6 +7,7 @@ import { ClassementScreen } from '../leaderboard/lazy';
 import { ParametresScreen } from '../settings/lazy';
 import { BarreApplication } from './BarreApplication';
 import { BarreNavigation } from './BarreNavigation';
+import { HoteBannieresVue, PileBannieres } from './bannieres/PileBannieres';
 import { demarrerEcoutesAccueil } from './ecoutesAccueil';
 import { isAdminUid } from '../../services/administrateurs';
 import { MenuPlus, type ChoixMenuPlus } from './MenuPlus';
@@ -36,6 +37,7 @@ export function Accueil({ uid, services, pages: pagesDonnees }: ProprietesAccuei
   const [pages] = useState(() => pagesDonnees ?? construirePagesAccueil());
   const [{ indexCourant, indexPrecedent }, setIndex] = useState({ indexCourant: 0, indexPrecedent: 0 });
   const affichee = useRef(true);
+  const [bannieres] = useState(() => new PileBannieres());
 
   const changerPage = useCallback((index: number) => {
     setIndex((s) => ({ indexPrecedent: s.indexCourant, indexCourant: index }));
@@ -54,14 +56,14 @@ export function Accueil({ uid, services, pages: pagesDonnees }: ProprietesAccuei
     affichee.current = true;
     let arreter = () => {};
     const annuler = apresPremierEcran(() => {
-      arreter = demarrerEcoutesAccueil({ uid, changerPage, estAffichee: () => affichee.current, nav });
+      arreter = demarrerEcoutesAccueil({ uid, changerPage, estAffichee: () => affichee.current, nav, hote: bannieres });
     });
     return () => {
       affichee.current = false;
       annuler();
       arreter();
     };
-  }, [uid, changerPage, nav]);
+  }, [uid, changerPage, nav, bannieres]);
 
   const ouvrirMenu = async () => {
     const choix = await nav.push<ChoixMenuPlus>(sheetRoute(<MenuPlus administrateur={isAdminUid(uid)} />));
@@ -80,6 +82,7 @@ export function Accueil({ uid, services, pages: pagesDonnees }: ProprietesAccuei
         <PileDePages indexCourant={indexCourant} indexPrecedent={indexPrecedent} pages={pages} chargements={CHARGEMENTS} />
       </main>
       <BarreNavigation indexCourant={indexCourant} photoUrl={photoUrl} onChangerPage={changerPage} />
+      <HoteBannieresVue pile={bannieres} />
     </div>
   );
 }

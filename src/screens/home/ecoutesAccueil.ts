@@ -1,7 +1,15 @@
 import type { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { initNotifications, sauvegarderToken } from '../../services/notification_service';
+import { ecouterAppelsAudioEntrants } from './bannieres/appelsAudioEntrants';
+import type { EcouteBanniere, HoteBannieres } from './bannieres/contrat';
 import { PAGE } from './pagesAccueil';
 import { surveillerCompte } from './surveillerCompte';
+
+/**
+ * The shell's call listeners, each with its banner, started in this order after its first frame
+ * (before the push set-up) and stopped with the shell.
+ */
+export const ECOUTES_BANNIERES: readonly EcouteBanniere[] = [ecouterAppelsAudioEntrants];
 
 /** What the shell's live tasks may use of the shell. */
 export interface CoquillePourEcoutes {
@@ -11,8 +19,10 @@ export interface CoquillePourEcoutes {
   changerPage(index: number): void;
   /** False once the shell is closed: late callbacks then change nothing. */
   estAffichee(): boolean;
-  /** The app's stack, for the suspended account's notice and its way out. */
+  /** The app's stack, for the suspended account's notice and its way out, and the call screens. */
   nav?: Pick<NavigatorStack, 'push' | 'pushNamedAndRemoveAll'>;
+  /** Where the call listeners show their banners; without one they do not start. */
+  hote?: HoteBannieres;
 }
 
 /** The page a tapped push opens: messages for messages, the list for the rest it knows. */
@@ -24,15 +34,30 @@ export function ouvrirOngletDepuisNotification(coquille: CoquillePourEcoutes, do
 }
 
 /**
- * The shell's live tasks, started once after its first frame: the push set-up with its token
- * save and the watch on the user's own account (the call listeners come with the calls). None of
- * them starts for nobody. Returns what stops them when the shell closes.
+ * The shell's live tasks, started once after its first frame: the call listeners with their
+ * banners, the push set-up with its token save and the watch on the user's own account. None of
+ * them starts for nobody. Returns what stops them (and removes their banners) when the shell closes.
  */
-export function demarrerEcoutesAccueil(coquille: CoquillePourEcoutes): () => void {
-  if (!coquille.uid) return () => undefined;
+export function demarrerEcoutesAccueil(coquille: CoquillePourEcoutes, ecoutes: readonly EcouteBanniere[] = ECOUTES_BANNIERES): () => void {
+  const { uid, hote, nav, estAffichee } = coquille;
+  if (!uid) return () => undefined;
+  const arrets: (() => void)[] = [];
+  if (hote && nav) {
+    for (const ecoute of ecoutes) {
+      // One listener that cannot start leaves the others running.
+      try {
+        arrets.push(ecoute({ uid, hote, nav, estAffichee }));
+      } catch (e) {
+        console.error('❌ Écoute des appels', e);
+      }
+    }
+  }
   void initNotifications((donnees) => ouvrirOngletDepuisNotification(coquille, donnees))
-    .then(() => sauvegarderToken(coquille.uid))
+    .then(() => sauvegarderToken(uid))
     .catch((e: unknown) => console.error('❌ Notifications', e));
-  const arreterCompte = coquille.nav ? surveillerCompte({ uid: coquille.uid, nav: coquille.nav, estAffichee: coquille.estAffichee }) : () => undefined;
-  return () => arreterCompte();
+  const arreterCompte = nav ? surveillerCompte({ uid, nav, estAffichee }) : () => undefined;
+  return () => {
+    for (const arreter of arrets) arreter();
+    arreterCompte();
+  };
 }

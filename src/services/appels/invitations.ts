@@ -64,18 +64,25 @@ export async function creerAppelVideo(
   db: Db = getDb(),
 ): Promise<InvitationVideo> {
   const initiatorNom = await nomDe(db, initiatorUid, '');
-  const channelId = await new SessionService(db).creerSession(initiatorUid, initiatorNom, destinataireUid, destinataireNom, 'Discussion');
-  const ref = await addDoc(collection(db, 'appels_video'), {
-    channelId,
-    initiatorUid,
-    initiatorNom,
-    destinataireUid,
-    destinataireNom,
-    matiere: 'Discussion',
-    statut: 'en_attente',
-    createdAt: serverTimestamp(),
-  });
-  return { appelId: ref.id, channelId };
+  const sessions = new SessionService(db);
+  const channelId = await sessions.creerSession(initiatorUid, initiatorNom, destinataireUid, destinataireNom, 'Discussion');
+  try {
+    const ref = await addDoc(collection(db, 'appels_video'), {
+      channelId,
+      initiatorUid,
+      initiatorNom,
+      destinataireUid,
+      destinataireNom,
+      matiere: 'Discussion',
+      statut: 'en_attente',
+      createdAt: serverTimestamp(),
+    });
+    return { appelId: ref.id, channelId };
+  } catch (e) {
+    // No invitation, no call: the session would otherwise ring on the callee's tutoring tab for ever.
+    await sessions.terminerSession(channelId, 0).catch(() => undefined);
+    throw e;
+  }
 }
 
 export function ecrireStatutAppel(collectionAppel: CollectionAppel, appelId: string, statut: StatutAppel, db: Db = getDb()): Promise<void> {

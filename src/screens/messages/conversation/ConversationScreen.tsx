@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { callOutline, videocamOutline } from 'ionicons/icons';
 import { useNavigator } from '../../../app/navigation/Navigator';
 import { getAuth } from '../../../platform/auth';
 import { copierTexte } from '../../../platform/device/clipboard';
@@ -18,7 +17,6 @@ import { afficherSnackBar } from '../../../widgets/SnackBar';
 import { ControleurTexte } from '../../../widgets/vocal/controleurTexte';
 import { useFlux } from '../../home/useFlux';
 import { ProfilScreen } from '../../profile/lazy';
-import { EcranProvisoireAvecRetour } from '../../Provisoire';
 import { lignesMessages, type LigneMessage } from '../affichage';
 import { usePremiereListe } from '../usePremiereListe';
 import { AvatarRond, ChargementOuRetard } from '../VuesMessages';
@@ -27,6 +25,7 @@ import { BulleMessage, type ActionsBulle } from './BulleMessage';
 import { EnteteConversation } from './EnteteConversation';
 import { MessageBar } from './MessageBar';
 import { PhotoPleinEcran } from './PhotoPleinEcran';
+import { useAppelsConversation, type ServicesAppelsConversation } from './useAppelsConversation';
 import '../messages.css';
 import './conversation.css';
 
@@ -40,6 +39,7 @@ export interface ConversationScreenProps {
   /** Tests give their own services. */
   service?: MessageService;
   media?: MediaService;
+  appels?: ServicesAppelsConversation;
 }
 
 /**
@@ -195,17 +195,16 @@ export default function ConversationScreen(props: ConversationScreenProps) {
     [ouvrirActionsMessage, nav, parametres.economieDonnees, ouvrirProfil],
   );
 
-  const appel = (titre: string, icone: string) => () =>
-    void nav.push(standardPageRoute(<EcranProvisoireAvecRetour titre={titre} icone={icone} texte="Les appels arrivent bientôt." />));
+  // Started after the read mark, the partner's document and the presence (the effect above).
+  const { lancerAppelAudio, lancerAppelVideo } = useAppelsConversation({ monUid, autreUid, autreNom, photoAutre, valide, services: props.appels });
   const entete = useMemo(
     () => ({
       retour: () => fermerEcran(nav),
       ouvrirProfil,
-      appelAudio: appel('Appel audio', callOutline),
-      appelVideo: appel('Appel vidéo', videocamOutline),
+      appelAudio: () => void lancerAppelAudio(),
+      appelVideo: () => void lancerAppelVideo(),
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [nav, ouvrirProfil],
+    [nav, ouvrirProfil, lancerAppelAudio, lancerAppelVideo],
   );
 
   let corps;
