@@ -2,6 +2,7 @@ import type { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { initNotifications, sauvegarderToken } from '../../services/notification_service';
 import { ecouterAppelsAudioEntrants } from './bannieres/appelsAudioEntrants';
 import type { EcouteBanniere, HoteBannieres } from './bannieres/contrat';
+import { ecouterSessionsAccueil } from './bannieres/ecouterSessionsAccueil';
 import { PAGE } from './pagesAccueil';
 import { surveillerCompte } from './surveillerCompte';
 
@@ -9,7 +10,7 @@ import { surveillerCompte } from './surveillerCompte';
  * The shell's call listeners, each with its banner, started in this order after its first frame
  * (before the push set-up) and stopped with the shell.
  */
-export const ECOUTES_BANNIERES: readonly EcouteBanniere[] = [ecouterAppelsAudioEntrants];
+export const ECOUTES_BANNIERES: readonly EcouteBanniere[] = [ecouterSessionsAccueil, ecouterAppelsAudioEntrants];
 
 /** What the shell's live tasks may use of the shell. */
 export interface CoquillePourEcoutes {
