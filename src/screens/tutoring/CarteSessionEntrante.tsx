@@ -17,8 +17,11 @@ export function refuserSessionEntrante(service: ReponsesSession, id: string): vo
   service.refuserSession(id).catch((e: unknown) => console.error('❌ Refus de la session', e));
 }
 
-/** A waiting tutoring call on the tab: the caller, the subject, and the two answers. */
-export function CarteSessionEntrante({ session, service }: { session: SessionEntrante; service: ReponsesSession }) {
+/**
+ * A waiting tutoring call on the tab: the caller, the subject, and the two answers. The call opens
+ * while the tab is shown (`tabAffiche`): the card itself goes as soon as the list drops its session.
+ */
+export function CarteSessionEntrante({ session, service, tabAffiche }: { session: SessionEntrante; service: ReponsesSession; tabAffiche: () => boolean }) {
   const nav = useNavigator();
   const estAffiche = useEstAffiche();
   const [enCours, setEnCours] = useState(false);
@@ -30,7 +33,7 @@ export function CarteSessionEntrante({ session, service }: { session: SessionEnt
     reponse.current = true;
     setEnCours(true);
     impact('medium');
-    await rejoindreSession((id) => service.accepterSession(id), nav, estAffiche, session);
+    await rejoindreSession((id) => service.accepterSession(id), nav, tabAffiche, session);
     reponse.current = false;
     if (estAffiche()) setEnCours(false);
   };

@@ -203,6 +203,22 @@ describe('the tutoring tab', () => {
     expect(stack.active).toHaveLength(2);
   });
 
+  it('the live list drops the accepted call before the acceptance answers: the call still opens', async () => {
+    let repondre = () => undefined as void;
+    const f = faux({ accepter: () => new Promise<void>((r) => (repondre = r)) });
+    const stack = monter(f);
+    f.emettre.tout([], [], [{ id: 'sl_1', initiatorNom: 'Awa', matiere: 'SVT' }]);
+    await attendre(400);
+    await taper('Accepter');
+    f.emettre.entrantes([]);
+    await attendre(400);
+    expect(screen.queryByRole('article', { name: 'Appel vidéo de Awa' })).toBeNull();
+    await act(async () => repondre());
+    await attendre(400);
+    expect(screen.getByText('Appel vidéo avec Awa sur sl_1 (SVT, appelé)')).toBeInTheDocument();
+    expect(stack.active).toHaveLength(2);
+  });
+
   it('a failed acceptance opens no call and says so', async () => {
     const f = faux({ accepter: () => Promise.reject(new Error('hors ligne')) });
     const stack = monter(f);

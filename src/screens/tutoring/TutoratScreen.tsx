@@ -80,7 +80,7 @@ export function Tutorat({ uid, services }: { uid: string; services: ServicesTuto
             {enAttente.map((s) => (
               <li key={s.id}>
                 <EntreeDecalee index={0}>
-                  <CarteSessionEntrante session={s} service={sessions} />
+                  <CarteSessionEntrante session={s} service={sessions} tabAffiche={estAffiche} />
                 </EntreeDecalee>
               </li>
             ))}
