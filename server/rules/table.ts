@@ -10,6 +10,7 @@ import { groupesRules, messagesGroupeRules } from './groupes.js';
 import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
+import { remarquesRules } from './remarques.js';
 import { reportsRules } from './reports.js';
 import { signalementsRules } from './signalements.js';
 import { storiesRules } from './stories.js';
@@ -38,4 +39,5 @@ export const RULES: readonly CollectionRules[] = [
   appelsVideoRules,
   sessionsVideoRules,
   storiesRules,
+  remarquesRules,
 ];
