@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocData } from '../db/access.js';
-import { DocumentStore } from '../db/store.js';
+import { DocumentStore, type StoreWrite } from '../db/store.js';
 import { effacerDonneesCompte, supprimerParLots } from './accountErase.js';
 
 let store: DocumentStore;
@@ -8,7 +8,7 @@ afterEach(() => store?.close());
 
 function monde(docs: Record<string, DocData>): DocumentStore {
   store = DocumentStore.open(':memory:');
-  const writes = Object.entries(docs).map(([path, data]) => ({ op: 'set' as const, path, data }));
+  const writes = Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data }) as StoreWrite);
   for (let i = 0; i < writes.length; i += 400) store.commit(writes.slice(i, i + 400));
   return store;
 }
