@@ -1,4 +1,4 @@
-import { useId, useMemo, useState, type FormEvent } from 'react';
+import { useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useNavigator } from '../../app/navigation/Navigator';
 import { SuppressionCompteService } from '../../services/SuppressionCompteService';
@@ -20,19 +20,23 @@ export function DialogueSuppressionCompte({ service: donne }: { service?: Suppre
   const [masque, setMasque] = useState(true);
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
+  // A tap and the keyboard's submit before the dialog redraws would both see `occupe` false.
+  const enCours = useRef(false);
 
   async function validerSuppression() {
-    if (occupe) return;
+    if (enCours.current) return;
     if (motDePasse === '') {
       setErreur('Entre ton mot de passe.');
       return;
     }
+    enCours.current = true;
     setOccupe(true);
     setErreur(null);
     try {
       await service.supprimerCompte(motDePasse);
       if (estAffiche()) confirmerDialogue(nav);
     } catch (e) {
+      enCours.current = false;
       if (!estAffiche()) return;
       setOccupe(false);
       setErreur(texteErreur(e));

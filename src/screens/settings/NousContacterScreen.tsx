@@ -1,4 +1,4 @@
-import { useId, useMemo, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, checkmarkCircle } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation/Navigator';
@@ -38,13 +38,16 @@ export default function NousContacterScreen({ service: donne }: { service?: Rema
   const [type, setType] = useState<string>(TYPES_REMARQUE[0]);
   const [message, setMessage] = useState('');
   const [envoi, setEnvoi] = useState(false);
+  // Two taps before the page redraws would both see `envoi` false.
+  const enCours = useRef(false);
 
   async function envoyerRemarque() {
-    if (envoi) return;
+    if (enCours.current) return;
     if (message.trim() === '') {
       afficherSnackBar('Écris ton message !', { type: 'alerte' });
       return;
     }
+    enCours.current = true;
     setEnvoi(true);
     try {
       await service.envoyer(type, message);
@@ -58,6 +61,7 @@ export default function NousContacterScreen({ service: donne }: { service?: Rema
     } catch (erreur) {
       if (estAffiche()) afficherSnackBar(`Erreur: ${texteErreur(erreur)}`, { type: 'echec' });
     } finally {
+      enCours.current = false;
       if (estAffiche()) setEnvoi(false);
     }
   }

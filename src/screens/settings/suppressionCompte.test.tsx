@@ -70,7 +70,10 @@ describe('the account deletion dialog', () => {
   it('does nothing more while the deletion runs, then shows its failure under the field and lets the user try again', async () => {
     const { dialogue, champ, service, appels } = await ouvrir();
     saisir(champ, ' secret ');
-    await supprimer(dialogue);
+    await act(async () => {
+      fireEvent.click(within(dialogue).getByRole('button', { name: 'Supprimer' }));
+      fireEvent.submit(champ.form!);
+    });
     expect(appels.map((a) => a.motDePasse)).toEqual([' secret ']);
     expect(champ).toBeDisabled();
     expect(within(dialogue).getByRole('button', { name: 'Annuler' })).toBeDisabled();
