@@ -4,11 +4,14 @@ import { chatbubblesOutline, checkmarkCircle } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation/Navigator';
 import { RemarqueService, TYPES_REMARQUE } from '../../services/remarques/RemarqueService';
 import { confirmerDialogue, fermerEcran } from '../../utils/actions';
+import { avecDelai } from '../../utils/delai';
 import { dialogRoute } from '../../utils/transitions';
 import { useEstAffiche } from '../../utils/useEstAffiche';
 import { afficherSnackBar, texteErreur } from '../../widgets/SnackBar';
 import { BarreRetour } from './BarreRetour';
 import './nousContacter.css';
+
+const DELAI_ENVOI_MS = 15_000;
 
 function DialogueRemarqueEnvoyee() {
   const nav = useNavigator();
@@ -50,7 +53,8 @@ export default function NousContacterScreen({ service: donne }: { service?: Rema
     enCours.current = true;
     setEnvoi(true);
     try {
-      await service.envoyer(type, message);
+      // A network that holds the write must not leave the button spinning; sending again is harmless.
+      await avecDelai(service.envoyer(type, message), DELAI_ENVOI_MS);
       if (estAffiche()) {
         setMessage('');
         // "OK" leaves the form too; a tap outside closes the dialog alone.
@@ -109,8 +113,8 @@ export default function NousContacterScreen({ service: donne }: { service?: Rema
             onChange={(e) => setMessage(e.target.value)}
           />
 
-          <button type="submit" className="tv-bouton-plein tv-contact-envoyer" disabled={envoi} aria-busy={envoi}>
-            {envoi ? <IonSpinner name="crescent" aria-label="Envoi en cours" /> : 'Envoyer'}
+          <button type="submit" className="tv-bouton-plein tv-contact-envoyer" disabled={envoi} aria-busy={envoi} aria-label={envoi ? 'Envoi en cours' : undefined}>
+            {envoi ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Envoyer'}
           </button>
         </form>
       </IonContent>
