@@ -103,7 +103,7 @@ export default function RemarquesAdminScreen() {
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
           </IonButtons>
-          <IonTitle>
+          <IonTitle className="tv-remarques-barre">
             <h1 className="tv-titre-barre">Remarques & Suggestions</h1>
           </IonTitle>
           <IonButtons slot="end">
