@@ -7,11 +7,21 @@ import { useEstAffiche } from '../../utils/useEstAffiche';
 import { texteErreur } from '../../widgets/SnackBar';
 import { BoutonVisibilite } from '../auth/formulaire/BoutonVisibilite';
 
+/** How a deletion ended after its dialog was closed under it (Android's back while it ran). */
+export type IssueSansDialogue = { supprime: true } | { erreur: string };
+
 /**
  * Asks for the password, then deletes the account; closes with true once it is gone. Every
- * failure stays under the field, the dialog open; nothing responds while the deletion runs.
+ * failure stays under the field, the dialog open; nothing responds while the deletion runs. A
+ * deletion whose dialog was closed meanwhile still ends somewhere: `apresFermeture` hears of it.
  */
-export function DialogueSuppressionCompte({ service: donne }: { service?: SuppressionCompteService }) {
+export function DialogueSuppressionCompte({
+  service: donne,
+  apresFermeture,
+}: {
+  service?: SuppressionCompteService;
+  apresFermeture?: (issue: IssueSansDialogue) => void;
+}) {
   const nav = useNavigator();
   const id = useId();
   const estAffiche = useEstAffiche();
@@ -35,9 +45,10 @@ export function DialogueSuppressionCompte({ service: donne }: { service?: Suppre
     try {
       await service.supprimerCompte(motDePasse);
       if (estAffiche()) confirmerDialogue(nav);
+      else apresFermeture?.({ supprime: true });
     } catch (e) {
       enCours.current = false;
-      if (!estAffiche()) return;
+      if (!estAffiche()) return apresFermeture?.({ erreur: texteErreur(e) });
       setOccupe(false);
       setErreur(texteErreur(e));
     }

@@ -108,4 +108,24 @@ describe('the account deletion dialog', () => {
     expect(service.supprimerCompte).not.toHaveBeenCalled();
     expect(stack.active).toHaveLength(2);
   });
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('still ends on the right page when back closed the dialog while the deletion ran, and it %s', async (_cas, reussit) => {
+    const { dialogue, champ, appels, stack } = await ouvrir();
+    saisir(champ, 'secret');
+    await supprimer(dialogue);
+    await act(async () => stack.pop());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await act(async () => (reussit ? appels[0].reussir() : appels[0].echouer(new SuppressionCompteException('Pas de connexion internet.'))));
+    if (reussit) {
+      expect(await screen.findByRole('heading', { level: 1, name: 'Connexion' })).toBeInTheDocument();
+      expect(stack.active).toHaveLength(1);
+      expect(snackBarCourante()).toMatchObject({ message: 'Ton compte a été supprimé. Au revoir !' });
+    } else {
+      expect(stack.active).toHaveLength(2);
+      expect(snackBarCourante()).toMatchObject({ message: 'Pas de connexion internet.', type: 'echec' });
+    }
+  });
 });
