@@ -11,6 +11,7 @@ import { createAuthenticate } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
 import { registerSecurityHeaders } from './securityHeaders.js';
 import { removeAccountDocuments } from './auth/accountDocuments.js';
+import { effacerDonneesCompte } from './auth/accountErase.js';
 import { movePrivateFields } from './auth/privateFieldsMove.js';
 import { telephoneLookupFromStore } from './auth/telephoneLookup.js';
 import { functionRoutes } from './functions/dispatch.js';
@@ -77,6 +78,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => accounts.close());
   app.decorate('accounts', accounts);
   movePrivateFields(store);
+  accounts.beforeDelete((uid) => effacerDonneesCompte(store, uid));
   accounts.onDeleted((uid) => removeAccountDocuments(store, uid));
   if (!options.accounts?.lookupTelephone) accounts.setTelephoneLookup(telephoneLookupFromStore(store));
   const authenticate = createAuthenticate({ accounts, adminUids: config.adminUids });

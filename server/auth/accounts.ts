@@ -125,6 +125,7 @@ export class Accounts {
   private readonly resetTtl: number;
   private readonly revokedListeners = new Set<(uid: string) => void>();
   private readonly deletedListeners = new Set<(uid: string) => void>();
+  private readonly deletingSteps: ((uid: string) => void)[] = [];
   private readonly signedOutListeners = new Set<(uid: string, authTime: number) => void>();
   private readonly protectEmails: boolean;
   private readonly perAccount: FailureThrottle;
@@ -378,9 +379,19 @@ export class Accounts {
 
   deleteAccount(claims: IdClaims): void {
     this.requireRecentLogin(claims);
+    // A step that fails keeps the account, so that the user can try again and finish.
+    for (const step of this.deletingSteps) step(claims.uid);
     this.db.remove(claims.uid);
     this.revoked(claims.uid);
     prevenir(this.deletedListeners, 'Suppression du compte', claims.uid);
+  }
+
+  /**
+   * Run with the uid before each account is deleted, in order; a step that throws stops the
+   * deletion, which then fails as an internal error.
+   */
+  beforeDelete(step: (uid: string) => void): void {
+    this.deletingSteps.push(step);
   }
 
   /** Called with the uid of each account deleted (its documents go with it). */

@@ -12,6 +12,7 @@ import { groupesRules, messagesGroupeRules } from './groupes.js';
 import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
+import { remarquesRules } from './remarques.js';
 import { reportsRules } from './reports.js';
 import { sessionsPlanifieesRules } from './sessionsPlanifiees.js';
 import { signalementsRules } from './signalements.js';
@@ -43,5 +44,6 @@ export const RULES: readonly CollectionRules[] = [
   sessionsVideoRules,
   sessionsPlanifieesRules,
   storiesRules,
+  remarquesRules,
   ...administrationCountRules,
 ];

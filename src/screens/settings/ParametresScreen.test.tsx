@@ -95,7 +95,6 @@ describe('ParametresScreen', { timeout: 15_000 }, () => {
     [/Politique de confidentialité/, 'Politique de confidentialité'],
     [/Conditions d'utilisation/, "Conditions d'utilisation"],
     [/^Nous contacter/, 'Nous contacter'],
-    [/Supprimer mon compte/, 'Supprimer mon compte'],
   ])('the row %s opens its page', async (nom, titre) => {
     const { stack } = await monter();
     await cliquer(nom);

@@ -20,20 +20,21 @@ import { useNavigator } from '../../app/navigation/Navigator';
 import { DocumentLegal } from '../../models/enumerations';
 import { isAdminUid } from '../../services/administrateurs';
 import { AuthService } from '../../services/AuthService';
+import type { SuppressionCompteService } from '../../services/SuppressionCompteService';
 import { useParametres } from '../../services/ParametresService';
 import { SlidePageRoute, standardPageRoute } from '../../utils/transitions';
 import { useEstAffiche } from '../../utils/useEstAffiche';
 import { afficherSnackBar } from '../../widgets/SnackBar';
-import { confirmerDeconnexion, confirmerViderCache, ouvrirChangementMotDePasse, type PageParametres } from './actionsCompte';
+import { confirmerDeconnexion, confirmerViderCache, ouvrirChangementMotDePasse, ouvrirSuppressionCompte, type PageParametres } from './actionsCompte';
 import { BarreRetour } from './BarreRetour';
 import { AdminDashboardScreen } from '../admin/lazy';
-import { AProposScreen, DocumentLegalScreen, NousContacterScreen, PreferencesNotificationsScreen, SuppressionCompteScreen } from './lazy';
+import { AProposScreen, DocumentLegalScreen, NousContacterScreen, PreferencesNotificationsScreen } from './lazy';
 import { LigneAction, LigneInterrupteur, LigneLien, SectionParametres } from './LigneParametre';
 import './legal.css';
 import './parametres.css';
 
 /** The user's settings: three switches, the cache, the password, the pages about the app, the account. */
-export default function ParametresScreen({ auth: authDonne }: { auth?: AuthService } = {}) {
+export default function ParametresScreen({ auth: authDonne, suppression }: { auth?: AuthService; suppression?: SuppressionCompteService } = {}) {
   const nav = useNavigator();
   const estAffiche = useEstAffiche();
   const parametres = useParametres();
@@ -138,7 +139,7 @@ export default function ParametresScreen({ auth: authDonne }: { auth?: AuthServi
               titre="Supprimer mon compte"
               sousTitre="Action irréversible"
               danger
-              onClick={() => void nav.push(standardPageRoute(<SuppressionCompteScreen />))}
+              onClick={() => void ouvrirSuppressionCompte(page, suppression)}
             />
           </SectionParametres>
 

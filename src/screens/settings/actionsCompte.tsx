@@ -1,11 +1,13 @@
 /** The account actions of the settings page: clearing the cache, the password, signing out. */
 import type { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import type { AuthService } from '../../services/AuthService';
+import type { SuppressionCompteService } from '../../services/SuppressionCompteService';
 import { CacheService } from '../../services/CacheService';
 import { dialogRoute } from '../../utils/transitions';
 import { afficherSnackBar } from '../../widgets/SnackBar';
 import { DialogueConfirmation } from './DialogueConfirmation';
 import { DialogueMotDePasse } from './DialogueMotDePasse';
+import { DialogueSuppressionCompte, type IssueSansDialogue } from './DialogueSuppressionCompte';
 
 export interface PageParametres {
   nav: NavigatorStack;
@@ -45,4 +47,22 @@ export async function confirmerDeconnexion(page: PageParametres): Promise<void> 
     return;
   }
   void page.nav.pushNamedAndRemoveAll('/connexion');
+}
+
+/**
+ * The password dialog of the deletion (a tap outside does not close it); once the account is gone,
+ * only the sign-in page is left on the stack — also when back closed the dialog while it ran.
+ */
+export async function ouvrirSuppressionCompte(page: PageParametres, service?: SuppressionCompteService): Promise<void> {
+  const auRevoir = () => {
+    if (!page.estAffiche()) return;
+    void page.nav.pushNamedAndRemoveAll('/connexion');
+    afficherSnackBar('Ton compte a été supprimé. Au revoir !', { type: 'succes' });
+  };
+  const apresFermeture = (issue: IssueSansDialogue) => {
+    if ('supprime' in issue) auRevoir();
+    else if (page.estAffiche()) afficherSnackBar(issue.erreur, { type: 'echec' });
+  };
+  const supprime = await page.nav.push<boolean>(dialogRoute(<DialogueSuppressionCompte service={service} apresFermeture={apresFermeture} />, { dismissible: false }));
+  if (supprime === true) auRevoir();
 }
