@@ -14,6 +14,7 @@ import { reportsRules } from './reports.js';
 import { signalementsRules } from './signalements.js';
 import { storiesRules } from './stories.js';
 import { usersRules } from './users.js';
+import { verificationsEnseignantRules } from './verificationsEnseignant.js';
 
 /** Every collection path the app may touch; each feature adds the rules of the collections it owns. */
 export const RULES: readonly CollectionRules[] = [
@@ -38,4 +39,5 @@ export const RULES: readonly CollectionRules[] = [
   appelsVideoRules,
   sessionsVideoRules,
   storiesRules,
+  verificationsEnseignantRules,
 ];
