@@ -68,7 +68,7 @@ export class ModerationService {
     try {
       await avecDelai(updateDoc(doc(this.db, 'users', uid), { desactive: true }), DELAI_MODERATION);
     } catch (erreur) {
-      if ((erreur as { code?: unknown }).code === 'not-found') throw new Error('Compte introuvable.');
+      if ((erreur as { code?: unknown }).code === 'not-found') throw new Error('Compte introuvable.', { cause: erreur });
       throw erreur;
     }
   }
