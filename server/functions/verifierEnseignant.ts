@@ -35,7 +35,7 @@ export function verifierEnseignant(deps: { store: DocumentStore }) {
           path: demande,
           data: verifie
             ? { statut: 'validee', image: FieldTransforms.delete(), decideLe: FieldTransforms.serverTimestamp() }
-            : { statut: 'refusee', motif: motif.trim(), image: FieldTransforms.delete(), decideLe: FieldTransforms.serverTimestamp() },
+            : { statut: 'refusee', motif: (motif ?? '').trim(), image: FieldTransforms.delete(), decideLe: FieldTransforms.serverTimestamp() },
         });
       }
       if (verifie || refus) writes.push(notificationDecision(uid, verifie, motif?.trim() ?? ''));
