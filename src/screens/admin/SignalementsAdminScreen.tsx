@@ -6,7 +6,7 @@ import { BarreRetour } from '../settings/BarreRetour';
 import { SignalementsListe } from './signalements/SignalementsListe';
 import '../settings/legal.css';
 import '../settings/parametres.css';
-import './admin.css';
+import './moderation.css';
 
 const ONGLETS: { type: TypeSignalement; titre: string }[] = [
   { type: 'publication', titre: 'Publications' },

@@ -17,7 +17,7 @@ import { ligneEtablissementMatieres } from './verifications/formatDemande';
 import { useUrlImage } from './verifications/useUrlImage';
 import '../settings/legal.css';
 import '../settings/parametres.css';
-import './admin.css';
+import './moderation.css';
 
 /** A read that the network holds is given up after this long, with a message and a retry. */
 export const DELAI_LECTURE_DEMANDE = 20_000;

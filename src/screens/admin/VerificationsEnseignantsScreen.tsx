@@ -13,7 +13,7 @@ import { ligneDemande } from './verifications/formatDemande';
 import { useUrlImage } from './verifications/useUrlImage';
 import { VerificationEnseignantScreen } from './lazy';
 import '../settings/legal.css';
-import './admin.css';
+import './moderation.css';
 
 const LigneDemande = memo(function LigneDemande({ demande, ouvrir }: { demande: VerificationEnseignant; ouvrir: (uid: string) => void }) {
   const url = useUrlImage(demande.image);
