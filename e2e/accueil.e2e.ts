@@ -65,7 +65,7 @@ test.describe('home shell', () => {
     await onglet(page, 'IA').click();
     await attendrePage(page, 'Assistant IA', 'Ton assistant IA');
     await onglet(page, 'Tutorat').click();
-    await attendrePage(page, 'Tutorat');
+    await attendrePage(page, 'Tutorat', 'Actions rapides');
     await onglet(page, 'Profil').click();
     await attendrePage(page, 'Mon profil', 'Modifier le profil');
 

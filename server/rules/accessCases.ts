@@ -160,7 +160,8 @@ export const USERS_CASES: AccessCase[] = [
 
   // Deleting
   { name: 'a user deletes their document, to create it again with fresh counters', caller: alice, op: 'delete', path: 'users/alice', allowed: false },
-  { name: 'an administrator deletes a user document', caller: admin, op: 'delete', path: 'users/alice', allowed: false },
+  { name: 'an administrator deletes a user document', caller: admin, op: 'delete', path: 'users/alice', allowed: true },
+  { name: "an administrator deletes another administrator's document", caller: admin, op: 'delete', path: 'users/admin2', allowed: false },
   { name: "a user deletes someone else's document", caller: bob, op: 'delete', path: 'users/alice', allowed: false },
 
   // Paths the table does not name

@@ -1,4 +1,5 @@
 import type { CollectionRules } from './types.js';
+import { administrationCountRules } from './administration.js';
 import { annalesRules } from './annales.js';
 import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
 import { blocklistRules } from './blocklist.js';
@@ -11,6 +12,7 @@ import { invitationsRules } from './invitations.js';
 import { notificationsRules } from './notifications.js';
 import { postsRules, reponsesRules } from './posts.js';
 import { reportsRules } from './reports.js';
+import { sessionsPlanifieesRules } from './sessionsPlanifiees.js';
 import { signalementsRules } from './signalements.js';
 import { storiesRules } from './stories.js';
 import { usersRules } from './users.js';
@@ -38,6 +40,8 @@ export const RULES: readonly CollectionRules[] = [
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,
+  sessionsPlanifieesRules,
   storiesRules,
   verificationsEnseignantRules,
+  ...administrationCountRules,
 ];

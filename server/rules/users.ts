@@ -127,9 +127,10 @@ export const usersRules: CollectionRules = {
   list: [(ctx) => ctx.admin || !queryTouches(ctx.query, [...OWNER_ONLY, ...OWNER_AND_ADMINS])],
   create: [ownerCreates],
   update: [ownerUpdates, ownerCountsAiUse, ownerCountsGroupReply, ownerCountsOne, adminSetsDesactive, followCountersMoveWithEntries, postsCountMovesWithPosts, sessionsTutoratStep],
-  // Refused to the owner too, so that nobody re-creates their document to reset what is fixed:
-  // an account's deletion goes through the server.
-  delete: [],
+  // Refused to the owner, so that nobody re-creates their document to reset what is fixed (an
+  // account's deletion goes through the server); an administrator removes another's, never an
+  // administrator's.
+  delete: [(ctx) => ctx.admin && !ctx.isAdminUid(ctx.params.uid)],
   redact: (env, data) => {
     if (isOwner(env)) return data;
     const hidden = env.admin ? OWNER_ONLY : [...OWNER_ONLY, ...OWNER_AND_ADMINS];

@@ -5,5 +5,4 @@ export const DocumentLegalScreen = lazy(() => import('./DocumentLegalScreen'));
 export const AProposScreen = lazy(() => import('./AProposScreen'));
 export const NousContacterScreen = lazy(() => import('./EcransAVenir').then((m) => ({ default: m.NousContacterScreen })));
 export const SuppressionCompteScreen = lazy(() => import('./EcransAVenir').then((m) => ({ default: m.SuppressionCompteScreen })));
-export const AdminDashboardScreen = lazy(() => import('./EcransAVenir').then((m) => ({ default: m.AdminDashboardScreen })));
 export const PreferencesNotificationsScreen = lazy(() => import('./PreferencesNotificationsScreen'));

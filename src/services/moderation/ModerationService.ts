@@ -2,9 +2,8 @@ import { map, type Observable } from 'rxjs';
 import { Post } from '../../models/Post';
 import { collection, doc, getDb, getDoc, serverTimestamp, updateDoc, type Db } from '../../platform/db';
 import { avecDelai } from '../../utils/delai';
-import { isAdminUid } from '../administrateurs';
+import { AdminService } from '../admin/AdminService';
 import { fluxRequete } from '../flux';
-import { PostService } from '../PostService';
 import { estIdDocument } from './idDocument';
 import {
   COLLECTION_SIGNALEMENTS,
@@ -23,7 +22,7 @@ export const DELAI_MODERATION = 20_000;
 export class ModerationService {
   constructor(
     readonly db: Db = getDb(),
-    private readonly posts: PostService = new PostService(db),
+    private readonly admin: AdminService = new AdminService(db),
   ) {}
 
   /** The open reports of one collection, live, newest first; the whole collection is listened to. */
@@ -48,25 +47,19 @@ export class ModerationService {
   }
 
   /**
-   * Deletes the reported post, counted off its author in the same batch as the rules demand; a
-   * post already gone (or a report that names no single post) deletes nothing.
+   * Deletes the reported post, counted off its author as when the author deletes it; a post
+   * already gone (or a report that names no single post) deletes nothing.
    */
   async retirerPublication(postId: string | undefined): Promise<void> {
     if (!estIdDocument(postId)) return;
-    const d = await avecDelai(getDoc(doc(this.db, 'posts', postId)), DELAI_MODERATION);
-    if (!d.exists()) return;
-    const donnees = d.data();
-    const republication = donnees.partageDeId !== undefined && donnees.partageDeId !== null;
-    const auteur = typeof donnees.auteurUid === 'string' && !republication ? donnees.auteurUid : '';
-    await avecDelai(this.posts.supprimerPost(postId, estIdDocument(auteur) ? auteur : ''), DELAI_MODERATION);
+    await avecDelai(this.admin.supprimerPublication(postId), DELAI_MODERATION);
   }
 
   /** Deactivates the account: its owner is signed out and kept out; never an administrator's. */
   async suspendreCompte(uid: string): Promise<void> {
-    if (isAdminUid(uid)) throw new Error('Impossible de désactiver un administrateur.');
     if (!estIdDocument(uid)) throw new Error('Compte introuvable.');
     try {
-      await avecDelai(updateDoc(doc(this.db, 'users', uid), { desactive: true }), DELAI_MODERATION);
+      await avecDelai(this.admin.setDesactive(uid, true), DELAI_MODERATION);
     } catch (erreur) {
       if ((erreur as { code?: unknown }).code === 'not-found') throw new Error('Compte introuvable.', { cause: erreur });
       throw erreur;

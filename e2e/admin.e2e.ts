@@ -1,0 +1,204 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test, expect, request as apiRequest, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { ecrire, inscrire, isoLocal, type Compte } from './comptes';
+
+// A server of this file's own: its administrators are a setting read at start.
+const PORT = Number(process.env.E2E_PORT ?? 8181) + 53;
+const BASE = `http://localhost:${PORT}`;
+const donnees = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-admin-'));
+let serveur: ChildProcess | null = null;
+
+async function demarrer(adminUids = ''): Promise<void> {
+  serveur = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', TARVELO_DATA: donnees, TARVELO_ADMIN_UIDS: adminUids },
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${BASE}/api/ping`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('server did not start');
+}
+
+async function arreter(): Promise<void> {
+  const s = serveur;
+  serveur = null;
+  if (!s || s.exitCode !== null) return;
+  await new Promise<void>((r) => {
+    s.once('exit', () => r());
+    s.kill('SIGTERM');
+  });
+}
+
+test.afterAll(async () => {
+  await arreter();
+  fs.rmSync(donnees, { recursive: true, force: true });
+});
+
+async function lireDoc(api: APIRequestContext, compte: Compte, chemin: string): Promise<Record<string, unknown> | null> {
+  const r = await api.post('/api/db/get', { headers: { authorization: `Bearer ${compte.idToken}` }, data: { path: chemin } });
+  if (!r.ok()) return null;
+  return ((await r.json()) as { doc: { data: Record<string, unknown> } | null }).doc?.data ?? null;
+}
+
+/** Signed in as `compte`, on the dashboard opened from the settings, 360 px wide. */
+async function ouvrirTableau(browser: Browser, compte: Compte, theme: 'clair' | 'sombre'): Promise<Page> {
+  const contexte = await browser.newContext({ baseURL: BASE, viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+  const page = await contexte.newPage();
+  const session = { uid: compte.uid, email: compte.email, displayName: null, idToken: compte.idToken, refreshToken: compte.refreshToken, expiresAt: Date.now() + compte.expiresIn * 1000 };
+  await page.addInitScript(
+    ([cle, valeur, t]) => {
+      localStorage.setItem(cle, valeur);
+      localStorage.setItem('CapacitorStorage.theme', t);
+    },
+    ['tarvelo.auth.session', JSON.stringify(session), theme] as const,
+  );
+  await page.goto('/accueil');
+  await page.getByRole('navigation', { name: 'Actions' }).getByRole('button', { name: /^Plus/ }).click();
+  await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: /^Paramètres/ }).click();
+  await page.getByRole('button', { name: /^Administration/ }).click();
+  await expect(page.getByRole('heading', { name: 'Administration', level: 1 })).toBeVisible({ timeout: 15_000 });
+  return page;
+}
+
+const stat = (page: Page, libelle: string) => page.getByRole('group', { name: new RegExp(`^${libelle} : `) });
+const dialogue = (page: Page) => page.getByRole('alertdialog');
+const tuile = (page: Page, titre: string) => page.getByRole('button', { name: new RegExp(`^${titre}`) });
+
+test('an administrator counts, deletes a post and a paper, suspends and restores a pupil, and cannot touch another administrator', async ({ browser }, info) => {
+  test.setTimeout(120_000);
+  await demarrer();
+  let api = await apiRequest.newContext({ baseURL: BASE });
+  const chef = await inscrire(api, 'Chef Issa');
+  const adjoint = await inscrire(api, 'Adjointe Mariama', { role: 'enseignant' });
+  const awa = await inscrire(api, 'Awa');
+  const moussa = await inscrire(api, 'Moussa', { role: 'enseignant' });
+  await api.dispose();
+  await arreter();
+  await demarrer(`${chef.uid},${adjoint.uid}`);
+  api = await apiRequest.newContext({ baseURL: BASE });
+
+  const postId = `e2e-admin-${Date.now()}`;
+  await ecrire(api, awa, [
+    {
+      op: 'set',
+      path: `posts/${postId}`,
+      data: {
+        auteurUid: awa.uid, auteurNom: awa.nom, auteurNiveau: 'Terminale', auteurEtablissement: 'Lycée Issa Korombé', auteurPhoto: null,
+        contenu: 'Comment on calcule la limite de (1+1/n)^n ?', matiere: 'Mathématiques', type: 'question', fichierUrl: null, fichierNom: null,
+        imageUrl: null, imageUrls: [], utileCount: 0, reponsesCount: 0, utilePar: [], createdAt: isoLocal(),
+      },
+    },
+    { op: 'update', path: `users/${awa.uid}`, data: { postsCount: { $inc: 1 } } },
+  ]);
+  await ecrire(api, chef, [
+    {
+      op: 'set',
+      path: 'annales/bac-maths',
+      data: {
+        titre: 'BAC D 2023 Mathématiques', type: 'BAC', matiere: 'Mathématiques', serie: 'D', annee: 2023, session: 'Normale', pays: 'Niger',
+        fichierUrl: null, correctionUrl: null, auteurUid: chef.uid, auteurNom: chef.nom, telechargements: 0, utileCount: 0, utilePar: [],
+        createdAt: isoLocal(), description: '',
+      },
+    },
+  ]);
+
+  // A pupil's own writes in the administrators' stead are refused by the server.
+  for (const writes of [
+    [{ op: 'update', path: `users/${moussa.uid}`, data: { desactive: true } }],
+    [{ op: 'delete', path: `users/${moussa.uid}` }],
+    [{ op: 'delete', path: 'annales/bac-maths' }],
+  ]) {
+    const r = await api.post('/api/db/commit', { headers: { authorization: `Bearer ${awa.idToken}` }, data: { writes } });
+    expect(r.status(), JSON.stringify(writes)).toBe(403);
+  }
+
+  const erreurs: string[] = [];
+  const page = await ouvrirTableau(browser, chef, 'clair');
+  page.on('pageerror', (e) => erreurs.push(e.message));
+
+  // The six counts, from the server's count queries.
+  await expect(stat(page, 'Utilisateurs')).toHaveAccessibleName('Utilisateurs : 4');
+  await expect(stat(page, 'Publications')).toHaveAccessibleName('Publications : 1');
+  await expect(stat(page, 'Annales')).toHaveAccessibleName('Annales : 1');
+  await expect(stat(page, 'Sessions vidéo')).toHaveAccessibleName('Sessions vidéo : 0');
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: info.outputPath('admin-tableau-clair.png'), fullPage: true });
+
+  // The post goes, and the author's count with it.
+  await tuile(page, 'Gérer les Publications').click();
+  await expect(page.getByText('1 publications')).toBeVisible();
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: info.outputPath('admin-publications-clair.png') });
+  await page.getByRole('button', { name: 'Supprimer la publication' }).click();
+  await expect(dialogue(page)).toContainText('"Comment on calcule la limite d..." sera supprimée définitivement.');
+  await dialogue(page).getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByText('Publication supprimée')).toBeVisible();
+  await expect(page.getByText('0 publications')).toBeVisible();
+  expect(await lireDoc(api, chef, `posts/${postId}`)).toBeNull();
+  expect((await lireDoc(api, chef, `users/${awa.uid}`))?.postsCount).toBe(0);
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // The exam paper goes.
+  await tuile(page, 'Gérer les Annales').click();
+  await page.getByRole('button', { name: 'Supprimer BAC D 2023 Mathématiques' }).click();
+  await dialogue(page).getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByText('Annale supprimée')).toBeVisible();
+  await expect(page.getByText('Aucune annale')).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // The counts follow after a refresh.
+  await page.getByRole('button', { name: 'Actualiser les statistiques' }).click();
+  await expect(stat(page, 'Publications')).toHaveAccessibleName('Publications : 0');
+  await expect(stat(page, 'Annales')).toHaveAccessibleName('Annales : 0');
+
+  // Moussa suspended, then restored; the other administrator's card offers nothing.
+  await tuile(page, 'Gérer les Utilisateurs').click();
+  await expect(page.getByText('4 étudiants inscrits')).toBeVisible();
+  const carteMoussa = page.getByRole('article', { name: 'Moussa' });
+  await carteMoussa.getByRole('button', { name: 'Désactiver' }).click();
+  await expect(dialogue(page)).toContainText('"Moussa" ne pourra plus se connecter.');
+  await dialogue(page).getByRole('button', { name: 'Désactiver' }).click();
+  await expect(page.getByText('Moussa a été désactivé')).toBeVisible();
+  await expect(carteMoussa.getByText('DÉSACTIVÉ')).toBeVisible();
+  await expect.poll(async () => (await lireDoc(api, chef, `users/${moussa.uid}`))?.desactive).toBe(true);
+  const carteAdjointe = page.getByRole('article', { name: 'Adjointe Mariama' });
+  await expect(carteAdjointe.getByText('ADMIN')).toBeVisible();
+  await expect(carteAdjointe.getByRole('button')).toHaveCount(0);
+  await carteMoussa.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: info.outputPath('admin-utilisateurs-clair.png') });
+
+  await carteMoussa.getByRole('button', { name: 'Réactiver' }).click();
+  await dialogue(page).getByRole('button', { name: 'Réactiver' }).click();
+  await expect(page.getByText('Moussa a été réactivé')).toBeVisible();
+  await expect(carteMoussa.getByText('DÉSACTIVÉ')).toHaveCount(0);
+  await expect.poll(async () => (await lireDoc(api, chef, `users/${moussa.uid}`))?.desactive).toBe(false);
+
+  // Even a request of the administrator's own, past the screen, cannot suspend the other one.
+  const refus = await api.post('/api/db/commit', { headers: { authorization: `Bearer ${chef.idToken}` }, data: { writes: [{ op: 'update', path: `users/${adjoint.uid}`, data: { desactive: true } }] } });
+  expect(refus.status()).toBe(403);
+
+  // The same screens in the dark theme.
+  const sombre = await ouvrirTableau(browser, chef, 'sombre');
+  await expect(stat(sombre, 'Utilisateurs')).toHaveAccessibleName('Utilisateurs : 4');
+  await sombre.waitForTimeout(350);
+  await sombre.screenshot({ path: info.outputPath('admin-tableau-sombre.png'), fullPage: true });
+  await tuile(sombre, 'Gérer les Utilisateurs').click();
+  await sombre.getByRole('article', { name: 'Moussa' }).getByRole('button', { name: 'Désactiver' }).click();
+  await expect(dialogue(sombre)).toBeVisible();
+  await sombre.waitForTimeout(300);
+  await sombre.screenshot({ path: info.outputPath('admin-dialogue-sombre.png') });
+  await dialogue(sombre).getByRole('button', { name: 'Annuler' }).click();
+  expect((await lireDoc(api, chef, `users/${moussa.uid}`))?.desactive).toBe(false);
+
+  await api.dispose();
+  expect(erreurs).toEqual([]);
+});

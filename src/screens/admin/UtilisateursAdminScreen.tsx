@@ -1,0 +1,65 @@
+import { useMemo, useState } from 'react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { peopleOutline } from 'ionicons/icons';
+import { useNavigator } from '../../app/navigation/Navigator';
+import { AdminService } from '../../services/admin/AdminService';
+import { standardPageRoute } from '../../utils/transitions';
+import { useEstAffiche } from '../../utils/useEstAffiche';
+import { confirmerDesactivation, confirmerSuppressionUtilisateur, retirerParLeServeur, retirerVerification, type RetraitVerification, type ServiceUtilisateurs } from './actionsUtilisateurs';
+import { BarreAdmin } from './BarreAdmin';
+import { CarteUtilisateurAdmin, type ActionsUtilisateur } from './CarteUtilisateurAdmin';
+import { EchecListe } from './EchecListe';
+import { VerificationsEnseignantsScreen } from './lazy';
+import { texteChamp } from './textesAdmin';
+import { useListeAdmin } from './useListeAdmin';
+import './admin.css';
+
+export type ServiceUtilisateursAdmin = Pick<AdminService, 'getUtilisateursAdmin'> & ServiceUtilisateurs;
+
+/** Every user document, live, newest first; administrators' accounts offer no action. */
+export default function UtilisateursAdminScreen({ service: donne, retirer = retirerParLeServeur }: { service?: ServiceUtilisateursAdmin; retirer?: RetraitVerification } = {}) {
+  const nav = useNavigator();
+  const estAffiche = useEstAffiche();
+  const [service] = useState<ServiceUtilisateursAdmin>(() => donne ?? new AdminService());
+  const { etat, reessayer } = useListeAdmin(() => service.getUtilisateursAdmin(), 'getUtilisateursAdmin');
+  const actions = useMemo<ActionsUtilisateur>(() => {
+    const page = { nav, estAffiche };
+    return {
+      basculerDesactivation: (uid, nom, desactive) => void confirmerDesactivation(page, service, uid, nom, desactive),
+      supprimer: (uid, nom) => void confirmerSuppressionUtilisateur(page, service, uid, nom),
+      retirerVerification: (uid, nom) => void retirerVerification(page, uid, nom, retirer),
+      // The review of one teacher's card comes with the requests' screen.
+      voirCarte: () => void nav.push(standardPageRoute(<VerificationsEnseignantsScreen />)),
+    };
+  }, [nav, estAffiche, service, retirer]);
+  const lignes = etat.etape === 'prete' ? etat.lignes : [];
+
+  return (
+    <IonPage>
+      <BarreAdmin titre="Utilisateurs" />
+      <IonContent>
+        {etat.etape === 'chargement' ? (
+          <div className="tv-admin-centre">
+            <IonSpinner aria-label="Chargement des utilisateurs" />
+          </div>
+        ) : etat.etape === 'echec' ? (
+          <EchecListe texte="Impossible de charger les utilisateurs. Vérifie ta connexion." reessayer={reessayer} />
+        ) : (
+          <>
+            <p className="tv-admin-entete-liste">
+              <IonIcon icon={peopleOutline} aria-hidden="true" />
+              {lignes.length} étudiants inscrits
+            </p>
+            <ul className="tv-admin-liste" aria-label="Utilisateurs">
+              {lignes.map((l, i) => (
+                <li key={texteChamp(l, 'uid', String(i))}>
+                  <CarteUtilisateurAdmin ligne={l} actions={actions} />
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
