@@ -60,19 +60,29 @@ test.afterAll(async () => {
   fs.rmSync(donnees, { recursive: true, force: true });
 });
 
-async function telephone(browser: Browser, compte: Compte, theme: 'clair' | 'sombre', chemin = '/accueil'): Promise<Page> {
+async function telephone(browser: Browser, compte: Compte, theme: 'clair' | 'sombre'): Promise<Page> {
   const contexte = await browser.newContext({ baseURL: BASE, viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
   const page = await contexte.newPage();
   const session = { uid: compte.uid, email: compte.email, displayName: null, idToken: compte.idToken, refreshToken: compte.refreshToken, expiresAt: Date.now() + compte.expiresIn * 1000 };
   await page.addInitScript(
     ([valeur, t]) => {
       localStorage.setItem('tarvelo.auth.session', valeur);
-      localStorage.setItem('tarvelo.pagesEssai', '1');
       localStorage.setItem('CapacitorStorage.theme', t);
     },
     [JSON.stringify(session), theme] as const,
   );
-  await page.goto(chemin);
+  await page.goto('/accueil');
+  return page;
+}
+
+/** The administrator's road: the menu, the settings, the dashboard, then one of its tiles. */
+async function administration(browser: Browser, theme: 'clair' | 'sombre', tuile: string): Promise<Page> {
+  const page = await telephone(browser, chef, theme);
+  await page.getByRole('navigation', { name: 'Actions' }).getByRole('button', { name: /^Plus/ }).click();
+  await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: /^Paramètres/ }).click();
+  await page.getByRole('button', { name: /^Administration/ }).click();
+  await expect(page.getByRole('heading', { name: 'Administration', level: 1 })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: new RegExp(`^${tuile}`) }).click();
   return page;
 }
 
@@ -142,8 +152,7 @@ for (const theme of ['clair', 'sombre'] as const) {
     const r = await api.post('/api/db/get', { headers: { authorization: `Bearer ${autre.idToken}` }, data: { path: `verifications_enseignant/${prof.uid}` } });
     expect(r.status()).toBe(403);
 
-    const a = await telephone(browser, chef, theme, '/essai/admin');
-    await a.getByRole('button', { name: 'Vérifications' }).click();
+    const a = await administration(browser, theme, 'Vérifier les enseignants');
     await expect(a.getByRole('heading', { name: 'Vérification des enseignants' })).toBeVisible();
     const ligne = a.getByRole('list', { name: 'Demandes en attente' }).getByRole('button', { name: new RegExp(prof.nom) });
     await expect(ligne).toContainText('Lycée Issa Korombé · envoyée le ');
@@ -236,8 +245,7 @@ test('an administrator dismisses one report, removes a post on another and suspe
   ]);
 
   for (const theme of ['clair', 'sombre'] as const) {
-    const a = await telephone(browser, chef, theme, '/essai/admin');
-    await a.getByRole('button', { name: 'Signalements' }).click();
+    const a = await administration(browser, theme, 'Signalements');
     await expect(a.getByRole('tab', { name: 'Publications' })).toHaveAttribute('aria-selected', 'true');
     await expect(a.getByRole('article', { name: 'Signalement : Spam ou publicité' })).toContainText(`Auteur : ${awa.nom}`);
     await expect(a.getByRole('article', { name: 'Signalement : Informations fausses' })).toContainText(`Signalé par : ${bob.nom}`);
@@ -252,8 +260,7 @@ test('an administrator dismisses one report, removes a post on another and suspe
     await a.context().close();
   }
 
-  const a = await telephone(browser, chef, 'clair', '/essai/admin');
-  await a.getByRole('button', { name: 'Signalements' }).click();
+  const a = await administration(browser, 'clair', 'Signalements');
   // Dismissed: the report closes and the post stays.
   const infos = a.getByRole('article', { name: 'Signalement : Informations fausses' });
   await infos.getByRole('button', { name: 'Sans suite' }).click();
@@ -264,7 +271,7 @@ test('an administrator dismisses one report, removes a post on another and suspe
   // "Voir" opens the reported post.
   const spam = a.getByRole('article', { name: 'Signalement : Spam ou publicité' });
   await spam.getByRole('button', { name: 'Voir' }).click();
-  await expect(a.getByText('Vends les sujets du BAC, écris-moi').first()).toBeVisible();
+  await expect(a.getByText('Vends les sujets du BAC, écris-moi').filter({ visible: true })).toHaveCount(1);
   await a.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(spam).toBeVisible();
 

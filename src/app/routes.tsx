@@ -18,7 +18,6 @@ const EssaiPostLazy = lazy(() => import('../screens/dev/EssaiPost'));
 const EssaiAppelsLazy = lazy(() => import('../screens/dev/EssaiAppels'));
 const EssaiMessagesLazy = lazy(() => import('../screens/dev/EssaiMessages'));
 const EssaiConversationLazy = lazy(() => import('../screens/dev/EssaiConversation'));
-const EssaiAdminLazy = lazy(() => import('../screens/dev/EssaiAdmin'));
 const essaiDemande = () => globalThis.localStorage?.getItem('tarvelo.pagesEssai') === '1';
 
 /** The named routes; each builds a new screen, every screen in its own chunk. */
@@ -33,7 +32,7 @@ export const routesNommees: NamedRoutes = {
 
 function routesDeDeveloppement(): NamedRoutes {
   const essai: NamedRoutes = import.meta.env.DEV || essaiDemande()
-    ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/blocs': () => <EssaiBlocsLazy />, '/essai/post': () => <EssaiPostLazy />, '/essai/messages': () => <EssaiMessagesLazy />, '/essai/conversation': () => <EssaiConversationLazy />, '/essai/appels': () => <EssaiAppelsLazy />, '/essai/admin': () => <EssaiAdminLazy /> }
+    ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/blocs': () => <EssaiBlocsLazy />, '/essai/post': () => <EssaiPostLazy />, '/essai/messages': () => <EssaiMessagesLazy />, '/essai/conversation': () => <EssaiConversationLazy />, '/essai/appels': () => <EssaiAppelsLazy /> }
     : {};
   if (!import.meta.env.DEV) return essai;
   return { '/galerie': () => <GalerieLazy />, ...essai };
