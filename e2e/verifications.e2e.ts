@@ -192,6 +192,44 @@ for (const theme of ['clair', 'sombre'] as const) {
   });
 }
 
+test('a refusal removes the photo and shows its reason; a new photo starts the request again', async ({ browser }) => {
+  const prof = await inscrire(api, 'Fati Refusée', { role: 'enseignant', matieresEnseignees: ['Français'] });
+  const t = await telephone(browser, prof, 'clair');
+  await ongletProfil(t).click();
+  const carte = t.getByRole('region', { name: 'Vérification enseignant' });
+  const envoyer = async (bouton: string) => {
+    await carte.getByRole('button', { name: bouton }).click();
+    const selecteur = t.waitForEvent('filechooser');
+    await t.getByRole('dialog', { name: 'Photo de ta carte professionnelle' }).getByRole('button', { name: 'Prendre une photo' }).click();
+    await (await selecteur).setFiles({ name: 'carte.jpg', mimeType: 'image/jpeg', buffer: await photoAvecExif() });
+    await expect(carte.getByRole('heading', { name: 'Vérification en cours' })).toBeVisible();
+  };
+  await envoyer('Envoyer ma carte professionnelle');
+
+  const a = await administration(browser, 'clair', 'Vérifier les enseignants');
+  await a.getByRole('button', { name: new RegExp(prof.nom) }).click();
+  await a.getByRole('button', { name: 'Refuser' }).click();
+  await a.getByRole('textbox', { name: 'Motif du refus' }).fill('  Photo floue, reprends-la  ');
+  await a.getByRole('alertdialog', { name: 'Refuser la vérification' }).getByRole('button', { name: 'Refuser' }).click();
+  await expect(a.getByText('Demande refusée. L’enseignant a été prévenu.')).toBeVisible();
+
+  await expect(carte.getByRole('heading', { name: 'Vérification refusée' })).toBeVisible();
+  await expect(carte.getByText('Motif : Photo floue, reprends-la')).toBeVisible();
+  await carte.scrollIntoViewIfNeeded();
+  await auRepos(t);
+  await t.screenshot({ path: `${CAPTURES}/carte-refusee-clair.png` });
+  const refusee = await lire(prof, `verifications_enseignant/${prof.uid}`);
+  expect(refusee).toMatchObject({ statut: 'refusee', motif: 'Photo floue, reprends-la' });
+  expect(refusee).not.toHaveProperty('image');
+
+  await envoyer('Envoyer une nouvelle photo');
+  const renvoyee = await lire(prof, `verifications_enseignant/${prof.uid}`);
+  expect(renvoyee).toMatchObject({ statut: 'en_attente' });
+  expect(renvoyee).not.toHaveProperty('motif');
+  await t.context().close();
+  await a.context().close();
+});
+
 /** A post of `compte`, counted on their document, as the app writes it. */
 async function publier(compte: Compte, contenu: string): Promise<string> {
   const id = `e2e-signale-${Date.now()}-${Math.floor(Math.random() * 1e9)}`;
