@@ -10,11 +10,16 @@ const h = await functionsHarness((store) => [verifierEnseignant({ store })]);
 afterAll(() => h.close());
 
 beforeEach(() => {
+  h.store.commit([...h.store.collectionDocs('notifications').keys()].map((id) => ({ op: 'delete' as const, path: `notifications/${id}` })));
   h.seed({
     'users/prof': { nom: 'Moussa', role: 'enseignant', enseignantVerifie: false },
     'users/eleve': { nom: 'Awa', role: 'eleve' },
+    'verifications_enseignant/prof': { image: 'AAEC', statut: 'en_attente', nom: 'Moussa', etablissement: 'Lycée Mariama', matieres: ['SVT'] },
   });
 });
+const demande = () => h.store.getDoc('verifications_enseignant/prof');
+const notificationsDe = (uid: string) =>
+  [...h.store.collectionDocs('notifications').values()].map((d) => d.data).filter((n) => n.destinataireUid === uid);
 const verifier = (body: object, caller: string | null = 'admin:chef') => h.call('verifierEnseignant', body, caller);
 const verifie = (uid: string) => h.store.getDoc(`users/${uid}`)?.enseignantVerifie;
 
@@ -41,6 +46,40 @@ describe('verifierEnseignant', () => {
     expect(await verifier(body, caller)).toEqual({ status, body: { erreur } });
     expect(verifie('prof')).toBe(false);
     expect(verifie('eleve')).toBeUndefined();
+  });
+});
+
+describe('verifierEnseignant and the request', () => {
+  it.each([
+    ['an approval', { uid: 'prof', verifie: true, motif: '' }, 'validee', undefined, 'Enseignant vérifié'],
+    ['a refusal with a reason', { uid: 'prof', verifie: false, motif: '  Photo floue ' }, 'refusee', 'Photo floue', 'Vérification refusée'],
+    ['a refusal without a reason', { uid: 'prof', verifie: false, motif: '' }, 'refusee', '', 'Vérification refusée'],
+  ])('%s removes the card photo and tells the teacher', async (_name, body, statut, motif, titre) => {
+    expect((await verifier(body)).status).toBe(200);
+    const apres = demande()!;
+    expect(apres).not.toHaveProperty('image');
+    expect(apres.statut).toBe(statut);
+    expect(apres.motif).toBe(motif);
+    expect(apres.nom).toBe('Moussa');
+    expect(notificationsDe('prof').map((n) => n.titre)).toEqual([titre]);
+  });
+
+  it('a withdrawal leaves the request as it is and tells nobody', async () => {
+    await verifier({ uid: 'prof', verifie: false });
+    expect(demande()).toMatchObject({ image: 'AAEC', statut: 'en_attente' });
+    expect(notificationsDe('prof')).toEqual([]);
+  });
+
+  it('decides a teacher who never sent a request', async () => {
+    h.store.commit([{ op: 'delete', path: 'verifications_enseignant/prof' }]);
+    expect((await verifier({ uid: 'prof', verifie: false, motif: 'Aucune carte' })).status).toBe(200);
+    expect(demande()).toBeNull();
+    expect(verifie('prof')).toBe(false);
+  });
+
+  it('a refused call changes nothing of the request', async () => {
+    await verifier({ uid: 'prof', verifie: true }, 'prof');
+    expect(demande()).toMatchObject({ image: 'AAEC', statut: 'en_attente' });
   });
 });
 

@@ -18,6 +18,7 @@ import { sessionsPlanifieesRules } from './sessionsPlanifiees.js';
 import { signalementsRules } from './signalements.js';
 import { storiesRules } from './stories.js';
 import { usersRules } from './users.js';
+import { verificationsEnseignantRules } from './verificationsEnseignant.js';
 
 /** Every collection path the app may touch; each feature adds the rules of the collections it owns. */
 export const RULES: readonly CollectionRules[] = [
@@ -45,5 +46,6 @@ export const RULES: readonly CollectionRules[] = [
   sessionsPlanifieesRules,
   storiesRules,
   remarquesRules,
+  verificationsEnseignantRules,
   ...administrationCountRules,
 ];

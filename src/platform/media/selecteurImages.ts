@@ -8,6 +8,11 @@ export interface OptionsImage {
   qualite: number;
   largeurMax: number;
   hauteurMax: number;
+  /**
+   * Drops what the file carries beside its pixels (EXIF, the place a photo was taken): the
+   * browser's picture always goes through a canvas; the camera plugin keeps them unless asked.
+   */
+  sansMetadonnees?: boolean;
 }
 
 /**
@@ -59,6 +64,11 @@ export const selecteurImagesAndroid: SelecteurImages = {
         allowEditing: false,
       });
       if (!photo.webPath) return null;
+      if (options.sansMetadonnees) {
+        const brut = await (await fetch(photo.webPath)).blob();
+        const jpeg = await reencoderImage(brut, options.qualite / 100, Math.min(options.largeurMax, options.hauteurMax));
+        return fichierDepuisBlob(jpeg, `${dernierSegment(photo.path ?? photo.webPath).replace(/\.[^.]*$/, '') || 'image'}.jpg`);
+      }
       return { chemin: photo.webPath, nom: dernierSegment(photo.path ?? photo.webPath), type: `image/${photo.format || 'jpeg'}` };
     } catch (e) {
       if (annule(e)) return null;

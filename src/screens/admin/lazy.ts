@@ -7,3 +7,4 @@ export const UtilisateursAdminScreen = lazy(() => import('./UtilisateursAdminScr
 export const RemarquesAdminScreen = lazy(() => import('./RemarquesAdminScreen'));
 export const SignalementsAdminScreen = lazy(() => import('./SignalementsAdminScreen'));
 export const VerificationsEnseignantsScreen = lazy(() => import('./VerificationsEnseignantsScreen'));
+export const VerificationEnseignantScreen = lazy(() => import('./VerificationEnseignantScreen'));

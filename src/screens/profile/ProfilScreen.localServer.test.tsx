@@ -41,7 +41,7 @@ describe('the profile screen on the local server', { timeout: 30_000 }, () => {
     expect(await screen.findByRole('button', { name: 'Modifier le profil' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Retour' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Message' })).toBeNull();
-    expect(screen.getByText('Vérification enseignant')).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: 'Vérification enseignant' })).toBeInTheDocument();
     demontes.pop()!();
     afficher(awa.uid, false);
     expect(await screen.findByRole('button', { name: 'Modifier le profil' })).toBeInTheDocument();
@@ -62,7 +62,7 @@ describe('the profile screen on the local server', { timeout: 30_000 }, () => {
     afficher(bako.uid);
     expect(await screen.findByRole('button', { name: 'Suivi' })).toBeInTheDocument();
     expect(screen.getByText('?')).toBeInTheDocument();
-    expect(screen.queryByText('Vérification enseignant')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Vérification enseignant' })).toBeNull();
     // Counted from the entries once they answer: one follower.
     await waitFor(() => expect(screen.getByRole('button', { name: '1 Abonnés' })).toBeInTheDocument());
     expect(screen.getByRole('button', { name: '0 Amis' })).toBeInTheDocument();
