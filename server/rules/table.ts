@@ -1,6 +1,7 @@
 import type { CollectionRules } from './types.js';
 import { annalesRules } from './annales.js';
 import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
+import { appelsGroupeRules, sessionsVideoGroupeRules } from './appelsGroupe.js';
 import { blocklistRules } from './blocklist.js';
 import { comptePriveRules, telephonesRules } from './comptePrive.js';
 import { conversationMessagesRules } from './conversationMessages.js';
@@ -37,5 +38,7 @@ export const RULES: readonly CollectionRules[] = [
   appelsAudioRules,
   appelsVideoRules,
   sessionsVideoRules,
+  appelsGroupeRules,
+  sessionsVideoGroupeRules,
   storiesRules,
 ];
