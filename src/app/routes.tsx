@@ -18,6 +18,7 @@ const EssaiPostLazy = lazy(() => import('../screens/dev/EssaiPost'));
 const EssaiAppelsLazy = lazy(() => import('../screens/dev/EssaiAppels'));
 const EssaiMessagesLazy = lazy(() => import('../screens/dev/EssaiMessages'));
 const EssaiConversationLazy = lazy(() => import('../screens/dev/EssaiConversation'));
+const EssaiAppelsGroupeLazy = lazy(() => import('../screens/dev/EssaiAppelsGroupe'));
 const essaiDemande = () => globalThis.localStorage?.getItem('tarvelo.pagesEssai') === '1';
 
 /** The named routes; each builds a new screen, every screen in its own chunk. */
@@ -32,7 +33,7 @@ export const routesNommees: NamedRoutes = {
 
 function routesDeDeveloppement(): NamedRoutes {
   const essai: NamedRoutes = import.meta.env.DEV || essaiDemande()
-    ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/blocs': () => <EssaiBlocsLazy />, '/essai/post': () => <EssaiPostLazy />, '/essai/messages': () => <EssaiMessagesLazy />, '/essai/conversation': () => <EssaiConversationLazy />, '/essai/appels': () => <EssaiAppelsLazy /> }
+    ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/blocs': () => <EssaiBlocsLazy />, '/essai/post': () => <EssaiPostLazy />, '/essai/messages': () => <EssaiMessagesLazy />, '/essai/conversation': () => <EssaiConversationLazy />, '/essai/appels': () => <EssaiAppelsLazy />, '/essai/appels-groupe': () => <EssaiAppelsGroupeLazy /> }
     : {};
   if (!import.meta.env.DEV) return essai;
   return { '/galerie': () => <GalerieLazy />, ...essai };

@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import { Groupe } from '../../../models/Groupe';
 import { doc, getDb, getDoc } from '../../../platform/db';
 import { vibrer } from '../../../platform/device/vibreur';
+import { FORME_ID_GROUPE } from '../../../services/GroupeService';
 import { ecouterAppelsGroupeOfferts, instanceAppel, rejoindreAppelGroupe, type AppelGroupe } from '../../../services/appels/appelsGroupe';
 import { afficherSnackBar } from '../../../widgets/SnackBar';
 import { ouvrirAppelGroupeAudio, ouvrirAppelGroupeVideo } from '../../calls/groupe/ouvrirAppelGroupe';
@@ -11,8 +12,6 @@ import type { ContexteBanniere, EcouteBanniere } from './contrat';
 /** The audio banner vibrates again this often while it is shown; the video banner once. */
 export const VIBRATION_MS = 2000;
 export const ECHEC_REJOINDRE = "Impossible de rejoindre l'appel. Vérifie ta connexion.";
-/** A group id taken from another user's document names one document, nothing else. */
-const ID_GROUPE = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** What the listener reads, writes and opens; the tests give their own. */
 export interface AccesAppelsGroupe {
@@ -80,7 +79,8 @@ export function creerEcouteAppelsGroupe(acces: AccesAppelsGroupe = accesReel): E
       appelsGroupeRejoints.add(instanceAppel(appel));
       try {
         await acces.rejoindre(appel.id, uid);
-        const groupe = ID_GROUPE.test(appel.groupeId) ? await acces.lireGroupe(appel.groupeId) : null;
+        // The id comes from another user's document: it names one group, nothing else.
+        const groupe = FORME_ID_GROUPE.test(appel.groupeId) ? await acces.lireGroupe(appel.groupeId) : null;
         if (!groupe || !ctx.estAffichee()) return;
         const profil = await acces.lireUtilisateur(uid);
         const monNom = typeof profil?.nom === 'string' ? profil.nom : 'Étudiant';
