@@ -71,8 +71,9 @@ async function groupeDeTrois() {
 describe('group calls on the local server', () => {
   it('starts a call, offers it to the members, joins a call under way without dropping anyone, and starts anew once over', async () => {
     const { awa, bob, zoe, groupe } = await groupeDeTrois();
-    const id = await demarrerAppelGroupeAudio(groupe, awa.uid, 'Awa');
+    const { id, nouveau } = await demarrerAppelGroupeAudio(groupe, awa.uid, 'Awa');
     expect(id).toBe(`audio_${groupe.id}`);
+    expect(nouveau).toBe(true);
     const ref = doc(getDb(), 'appels_groupe', id);
     const premier = lireAppelGroupe(id, (await getDoc(ref)).data()!);
     expect(premier).toMatchObject({ channelId: `grp_audio_${groupe.id}`, type: 'audio', appelantUid: awa.uid, appelantNom: 'Awa', rejoints: [awa.uid], actif: true });
@@ -85,7 +86,7 @@ describe('group calls on the local server', () => {
 
     // Zoé opens the call from the chat while it is under way: added, nobody dropped, same call.
     await zoe.activer();
-    await demarrerAppelGroupeAudio(groupe, zoe.uid, 'Zoé');
+    expect(await demarrerAppelGroupeAudio(groupe, zoe.uid, 'Zoé')).toEqual({ id, nouveau: false });
     const rejoint = lireAppelGroupe(id, (await getDoc(ref)).data()!);
     expect(rejoint.rejoints).toEqual([awa.uid, bob.uid, zoe.uid]);
     expect(rejoint.appelantUid).toBe(awa.uid);

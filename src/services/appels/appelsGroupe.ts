@@ -87,15 +87,20 @@ export function autreMembreRejoint(rejoints: readonly string[] | undefined, uid:
 /**
  * Opens the group's call of `type` as `uid`. A call under way (`actif`) is joined: the uid is
  * added to those who joined, and the others stay listed. Otherwise a new call replaces the
- * document. Answers the document's id.
+ * document. Answers the document's id, and whether this opening started a new call.
  */
-export async function demarrerAppelGroupe(type: TypeAppelGroupe, groupe: Groupe, uid: string, monNom: string, db: Db = getDb()): Promise<string> {
+export interface AppelOuvert {
+  id: string;
+  nouveau: boolean;
+}
+
+export async function demarrerAppelGroupe(type: TypeAppelGroupe, groupe: Groupe, uid: string, monNom: string, db: Db = getDb()): Promise<AppelOuvert> {
   const id = idAppelGroupe(type, groupe.id);
   const ref = doc(db, 'appels_groupe', id);
   const actuel = await getDoc(ref);
   if (actuel.exists() && actuel.data()?.actif === true) {
     await updateDoc(ref, { rejoints: arrayUnion(uid) });
-    return id;
+    return { id, nouveau: false };
   }
   await setDoc(ref, {
     channelId: canalAppelGroupe(type, groupe.id),
@@ -109,13 +114,13 @@ export async function demarrerAppelGroupe(type: TypeAppelGroupe, groupe: Groupe,
     actif: true,
     createdAt: serverTimestamp(),
   });
-  return id;
+  return { id, nouveau: true };
 }
 
 export const demarrerAppelGroupeAudio = (groupe: Groupe, uid: string, monNom: string, db?: Db) => demarrerAppelGroupe('audio', groupe, uid, monNom, db);
 
 /** The video call: first the row of this join in sessions_video, then the call document. */
-export async function demarrerAppelGroupeVideo(groupe: Groupe, uid: string, monNom: string, agoraUid: number, db: Db = getDb()): Promise<string> {
+export async function demarrerAppelGroupeVideo(groupe: Groupe, uid: string, monNom: string, agoraUid: number, db: Db = getDb()): Promise<AppelOuvert> {
   await addDoc(collection(db, 'sessions_video'), {
     channelId: nomCanalGroupe(groupe.id),
     groupeId: groupe.id,

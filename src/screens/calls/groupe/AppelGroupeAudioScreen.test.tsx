@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppelOuvert } from '../../../services/appels/appelsGroupe';
 import { avancer, ouvrir } from '../testing/appelScripte';
 import AppelGroupeAudioScreen from './AppelGroupeAudioScreen';
 import { differe, GROUPE, servicesGroupeScriptes, UID_BOB, UID_ZOE } from './testing/appelGroupeScripte';
@@ -109,13 +110,13 @@ describe('the group audio call screen', () => {
   });
 
   it('a hang-up before the start write landed waits for it, then marks that call over', async () => {
-    const ecriture = differe<string>();
+    const ecriture = differe<AppelOuvert>();
     const s = await appel({ ecriture: ecriture.promesse });
     expect(s.services.jouerSonnerie).not.toHaveBeenCalled();
     await cliquer('Raccrocher');
     expect(s.services.terminer).not.toHaveBeenCalled();
     expect(s.ouvert()).toBe(true);
-    await act(async () => ecriture.resoudre('audio_g1'));
+    await act(async () => ecriture.resoudre({ id: 'audio_g1', nouveau: true }));
     expect(s.services.terminer).toHaveBeenCalledWith('audio_g1');
     expect(s.services.jouerSonnerie).not.toHaveBeenCalled();
     expect(s.ouvert()).toBe(false);
@@ -168,5 +169,16 @@ describe('the group audio call screen', () => {
     expect(s.appels.slice(-2)).toEqual(['leaveChannel', 'release']);
     expect(s.services.arreterSonnerie).toHaveBeenCalled();
     expect(s.ecoute()).toBe(false);
+  });
+
+  it.each([
+    ['a call it started', true, 1],
+    ['a call under way it joined', false, 0],
+  ])('leaving before the join ends %s only', async (_nom, nouveau, fois) => {
+    const s = await appel({ ecriture: Promise.resolve({ id: 'audio_g1', nouveau }) });
+    await act(async () => void s.stack.pop());
+    await avancer(1000);
+    await avancer(10);
+    expect(s.services.terminer).toHaveBeenCalledTimes(fois);
   });
 });

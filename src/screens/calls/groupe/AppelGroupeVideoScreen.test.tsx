@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppelOuvert } from '../../../services/appels/appelsGroupe';
 import { avancer, ouvrir } from '../testing/appelScripte';
 import AppelGroupeVideoScreen from './AppelGroupeVideoScreen';
 import { differe, GROUPE, servicesGroupeScriptes, UID_BOB, UID_ZOE } from './testing/appelGroupeScripte';
@@ -82,13 +83,13 @@ describe('the group video call screen', () => {
     ['Quitter', 'Quitter'],
     ['the back arrow', "Quitter l'appel"],
   ])('leaving with %s marks the call over once its write landed, then leaves and closes', async (_nom, bouton) => {
-    const ecriture = differe<string>();
+    const ecriture = differe<AppelOuvert>();
     const s = await appel({ ecriture: ecriture.promesse });
     await s.rejoint();
     await s.arrive(UID_BOB);
     await cliquer(bouton);
     expect(s.services.terminer).not.toHaveBeenCalled();
-    await act(async () => ecriture.resoudre('g1'));
+    await act(async () => ecriture.resoudre({ id: 'g1', nouveau: true }));
     expect(s.services.terminer).toHaveBeenCalledWith('g1');
     expect(s.appels.slice(-2)).toEqual(['leaveChannel', 'release']);
     expect(s.ouvert()).toBe(false);

@@ -22,6 +22,7 @@ import {
   ecouterRejointsAppel,
   idAppelGroupe,
   terminerAppelGroupe,
+  type AppelOuvert,
   type TypeAppelGroupe,
 } from '../../../services/appels/appelsGroupe';
 import { getJetonCanal, type JetonCanal } from '../../../services/appels/jetonAgora';
@@ -58,8 +59,8 @@ export interface ServicesAppelGroupe {
   jeton(channel: string): Promise<JetonCanal>;
   uid(): string;
   appId(): string;
-  /** Writes the call document (and for video its row); answers the document's id. */
-  demarrer(type: TypeAppelGroupe, groupe: Groupe, uid: string, monNom: string, agoraUid: number): Promise<string>;
+  /** Writes the call document (and for video its row): a new call, or joins the one under way. */
+  demarrer(type: TypeAppelGroupe, groupe: Groupe, uid: string, monNom: string, agoraUid: number): Promise<AppelOuvert>;
   ecouterRejoints(id: string, uid: string, surRejoint: () => void): () => void;
   terminer(id: string): Promise<void>;
   /** One read of users/<uid>; null when it is missing. */
@@ -144,8 +145,8 @@ export class ControleurAppelGroupe {
   private minuterieDuree: ReturnType<typeof setInterval> | null = null;
   private minuterieJoin: ReturnType<typeof setTimeout> | null = null;
   private detachement: ReturnType<typeof setTimeout> | null = null;
-  /** The start write, once begun: answers the document's id, or null when it failed. */
-  private ecriture: Promise<string | null> | null = null;
+  /** The start write, once begun: answers the call opened, or null when it failed. */
+  private ecriture: Promise<AppelOuvert | null> | null = null;
   private readonly uid: string;
 
   constructor(
@@ -228,9 +229,9 @@ export class ControleurAppelGroupe {
     this.s.arreterSonnerie();
   }
 
-  private ecrire(agoraUid: number): Promise<string | null> {
+  private ecrire(agoraUid: number): Promise<AppelOuvert | null> {
     return this.s.demarrer(this.p.type, this.p.groupe, this.uid, this.p.monNom, agoraUid).then(
-      (id) => id,
+      (appel) => appel,
       (e) => {
         this.s.journal(`${this.p.type === 'audio' ? 'Erreur sauvegarde appel groupe audio: ' : 'Erreur sauvegarde appel groupe vidéo: '}${texteEchec(e)}`);
         return null;
@@ -359,14 +360,20 @@ export class ControleurAppelGroupe {
     this.minuterieDuree = null;
   }
 
-  private get seulDansLeCanal(): boolean {
+  private get personneDAutre(): boolean {
     return [...this.etat.participants.values()].every((p) => p.estMoi);
   }
 
-  /** Marks the call over once this phone's own start write has landed (never a call it did not write). */
-  private async marquerTermine(): Promise<void> {
-    const id = this.ecriture ? await this.ecriture : null;
-    if (id) await this.s.terminer(id).catch(() => undefined);
+  /**
+   * Marks the call over once this phone's own start write has landed (never a call it did not
+   * write or join); `siSeul`: only when nobody else is known to be in it, that is nobody else in
+   * the channel, or not in it yet with a call this phone started.
+   */
+  private async marquerTermine(siSeul = false): Promise<void> {
+    const appel = this.ecriture ? await this.ecriture : null;
+    if (!appel) return;
+    if (siSeul && !(this.personneDAutre && (this.etat.rejoint || appel.nouveau))) return;
+    await this.s.terminer(appel.id).catch(() => undefined);
   }
 
   private async quitterCanal(attendre: boolean): Promise<void> {
@@ -414,7 +421,6 @@ export class ControleurAppelGroupe {
 
   /** The screen went away by any way; the call document is left to the others unless nobody else was in. */
   detacher(): void {
-    const seul = this.seulDansLeCanal;
     const dejaFini = this.fin;
     this.fin = true;
     this.ouvert = false;
@@ -423,7 +429,7 @@ export class ControleurAppelGroupe {
     this.arreterDeSonner();
     if (this.p.type === 'video') this.s.portraitSeulement();
     void this.quitterCanal(false);
-    if (!dejaFini && seul) void this.marquerTermine();
+    if (!dejaFini) void this.marquerTermine(true);
   }
 
   basculerMicro(): void {

@@ -4,6 +4,7 @@ import { Groupe } from '../../../../models/Groupe';
 import type { RtcEvents, VolumeInfo } from '../../../../platform/rtc';
 import { uidMoteur } from '../../../../platform/rtc/uidMoteur';
 import { moteurScripte } from '../../testing/appelScripte';
+import type { AppelOuvert } from '../../../../services/appels/appelsGroupe';
 import type { ServicesAppelGroupe } from '../controleurAppelGroupe';
 
 export const GROUPE = new Groupe({ id: 'g1', nom: 'Maths Tle', createurUid: 'awa', membres: ['awa', 'bob', 'zoe'], membresCount: 3 });
@@ -27,7 +28,7 @@ export function differe<T>() {
 }
 
 /** Fake writes, listener and devices around a scripted engine, for the user "awa". */
-export function servicesGroupeScriptes(options: { permission?: boolean; ecriture?: Promise<string> } = {}) {
+export function servicesGroupeScriptes(options: { permission?: boolean; ecriture?: Promise<AppelOuvert> } = {}) {
   const m = moteurScripte();
   let evenements: RtcEvents = {};
   const enregistrer = m.moteur.registerEventHandler;
@@ -43,7 +44,7 @@ export function servicesGroupeScriptes(options: { permission?: boolean; ecriture
     jeton: vi.fn(async () => ({ token: 'jeton-1', uid: 77 })),
     uid: () => 'awa',
     appId: () => 'app',
-    demarrer: vi.fn((type: string) => options.ecriture ?? Promise.resolve(type === 'audio' ? 'audio_g1' : 'g1')),
+    demarrer: vi.fn((type: string) => options.ecriture ?? Promise.resolve({ id: type === 'audio' ? 'audio_g1' : 'g1', nouveau: true })),
     ecouterRejoints: vi.fn((_id: string, _uid: string, f: () => void) => {
       surRejoint = f;
       return () => (surRejoint = null);
