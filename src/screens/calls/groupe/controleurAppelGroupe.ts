@@ -1,6 +1,5 @@
 import type { Groupe } from '../../../models/Groupe';
 import { getAuth } from '../../../platform/auth';
-import { doc, getDb, getDoc } from '../../../platform/db';
 import { impact } from '../../../platform/device/haptics';
 import { autoriserPaysage, portraitSeulement } from '../../../platform/device/orientation';
 import { arreterSonnerie, jouerSonnerie } from '../../../platform/device/sonnerie';
@@ -26,6 +25,7 @@ import {
   type TypeAppelGroupe,
 } from '../../../services/appels/appelsGroupe';
 import { getJetonCanal, type JetonCanal } from '../../../services/appels/jetonAgora';
+import { ProfilCache } from '../../../services/ProfilCache';
 import { JOIN_MAX_MS } from '../controleurAppel';
 
 /** One participant of a group call. */
@@ -83,7 +83,7 @@ export const servicesAppelGroupeParDefaut = (): ServicesAppelGroupe => ({
     type === 'audio' ? demarrerAppelGroupeAudio(groupe, uid, monNom) : demarrerAppelGroupeVideo(groupe, uid, monNom, agoraUid),
   ecouterRejoints: (id, uid, surRejoint) => ecouterRejointsAppel(id, uid, surRejoint),
   terminer: (id) => terminerAppelGroupe(id),
-  profil: async (uid) => (await getDoc(doc(getDb(), 'users', uid))).data() ?? null,
+  profil: async (uid) => (await ProfilCache.getProfil(uid)).data() ?? null,
   jouerSonnerie,
   arreterSonnerie,
   impact: () => impact('light'),
