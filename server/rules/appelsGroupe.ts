@@ -82,8 +82,7 @@ function endsCall(ctx: WriteContext): boolean {
 
 /** A member of the group reads its call, also before the first one is written. */
 function readsOwnGroupCall(ctx: GetContext): boolean {
-  const id = ctx.path.split('/')[1] ?? '';
-  const call = callOfId(id);
+  const call = callOfId(ctx.params.id);
   if (call && membersOf(ctx.readStored?.(`groupes/${call.groupeId}`) ?? null).includes(ctx.caller.uid)) return true;
   return membersOf(ctx.readStored?.(ctx.path) ?? null).includes(ctx.caller.uid);
 }
