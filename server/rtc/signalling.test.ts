@@ -6,6 +6,7 @@ import { FAST_SCRYPT, tempDataDir } from '../auth/testing.js';
 import { RTC_TOKEN_AUDIENCE } from '../functions/jetonAgora.js';
 import type { TokenSigner } from '../auth/tokens.js';
 import type { ServerMessage } from './protocol.js';
+import { GROUP_ROOM_LIMIT } from './signalling.js';
 
 const DROP_MS = 300;
 const app = await buildServer({ config: readConfig({ TARVELO_DATA: tempDataDir() }), accounts: { scrypt: FAST_SCRYPT }, rtcDropAfterMs: DROP_MS });
@@ -111,6 +112,28 @@ describe('call signalling', () => {
     }
     await members[0].waitFor((m) => m.t === 'user-joined' && m.uid === 3);
     for (const m of [a, b, ...members]) m.socket.close();
+  });
+
+  it('holds a group room up to its limit, tells every member of each newcomer, and refuses one more', async () => {
+    const g = 'grp_audio_g8';
+    const membres = [];
+    for (let uid = 1; uid <= GROUP_ROOM_LIMIT; uid++) {
+      const m = await client();
+      expect(await m.join(g, await jeton(`u${uid}`, g, uid))).toEqual({ t: 'joined', uid, peers: Array.from({ length: uid - 1 }, (_, i) => i + 1) });
+      membres.push(m);
+    }
+    await membres[0].waitFor((m) => m.t === 'user-joined' && m.uid === GROUP_ROOM_LIMIT);
+    expect(membres[0].received.filter((m) => m.t === 'user-joined').map((m) => (m as { uid: number }).uid)).toEqual(
+      Array.from({ length: GROUP_ROOM_LIMIT - 1 }, (_, i) => i + 2),
+    );
+    const deTrop = await client();
+    expect(await deTrop.join(g, await jeton('u99', g, 99))).toMatchObject({ t: 'error', code: 17 });
+    // A place freed is a place taken.
+    membres[3].send({ t: 'leave' });
+    await membres[0].waitFor((m) => m.t === 'user-left' && m.uid === 4);
+    const suivant = await client();
+    expect(await suivant.join(g, await jeton('u100', g, 100))).toMatchObject({ t: 'joined', uid: 100 });
+    for (const m of [...membres, suivant]) m.socket.close();
   });
 
   it('relays nothing to a uid outside the room', async () => {

@@ -3,6 +3,7 @@ import { administrationCountRules } from './administration.js';
 import { annalesRules } from './annales.js';
 import { appelsAudioRules, appelsVideoRules, sessionsVideoRules } from './appels.js';
 import { bibliothequeRules } from './bibliotheque.js';
+import { appelsGroupeRules, sessionsVideoGroupeRules } from './appelsGroupe.js';
 import { blocklistRules } from './blocklist.js';
 import { comptePriveRules, telephonesRules } from './comptePrive.js';
 import { conversationMessagesRules } from './conversationMessages.js';
@@ -44,6 +45,8 @@ export const RULES: readonly CollectionRules[] = [
   appelsVideoRules,
   sessionsVideoRules,
   sessionsPlanifieesRules,
+  appelsGroupeRules,
+  sessionsVideoGroupeRules,
   storiesRules,
   remarquesRules,
   verificationsEnseignantRules,

@@ -19,6 +19,7 @@ const EssaiAppelsLazy = lazy(() => import('../screens/dev/EssaiAppels'));
 const EssaiMessagesLazy = lazy(() => import('../screens/dev/EssaiMessages'));
 const EssaiConversationLazy = lazy(() => import('../screens/dev/EssaiConversation'));
 const EssaiRemarquesLazy = lazy(() => import('../screens/dev/EssaiRemarques'));
+const EssaiAppelsGroupeLazy = lazy(() => import('../screens/dev/EssaiAppelsGroupe'));
 const essaiDemande = () => globalThis.localStorage?.getItem('tarvelo.pagesEssai') === '1';
 
 /** The named routes; each builds a new screen, every screen in its own chunk. */
@@ -33,7 +34,7 @@ export const routesNommees: NamedRoutes = {
 
 function routesDeDeveloppement(): NamedRoutes {
   const essai: NamedRoutes = import.meta.env.DEV || essaiDemande()
-    ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/blocs': () => <EssaiBlocsLazy />, '/essai/post': () => <EssaiPostLazy />, '/essai/messages': () => <EssaiMessagesLazy />, '/essai/conversation': () => <EssaiConversationLazy />, '/essai/appels': () => <EssaiAppelsLazy /> }
+    ? { '/essai/medias': () => <EssaiMediasLazy />, '/essai/blocs': () => <EssaiBlocsLazy />, '/essai/post': () => <EssaiPostLazy />, '/essai/messages': () => <EssaiMessagesLazy />, '/essai/conversation': () => <EssaiConversationLazy />, '/essai/appels': () => <EssaiAppelsLazy />, '/essai/appels-groupe': () => <EssaiAppelsGroupeLazy /> }
     : {};
   if (import.meta.env.DEV || essaiDemande()) essai['/essai/remarques'] = () => <EssaiRemarquesLazy />;
   if (!import.meta.env.DEV) return essai;

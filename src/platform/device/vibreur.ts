@@ -1,6 +1,6 @@
 import { Haptics } from '@capacitor/haptics';
 
-/** One plain vibration of the phone (a ringing banner); a phone without a vibrator stays still. */
+/** One vibration of the phone (an incoming call's banner); a phone without a vibrator stays still. */
 export function vibrer(): void {
   Haptics.vibrate().catch(() => undefined);
 }

@@ -11,6 +11,11 @@ import { ChatGroupe, PLUS_MEMBRE, type AccesChat, type ServiceChat } from './Gro
 import { ECHEC_ENVOI } from './GroupeMessageBar';
 
 vi.mock('../../../platform/device/clipboard', () => ({ copierTexte: vi.fn(async () => true) }));
+const ouvertures = vi.hoisted(() => ({ audio: [] as unknown[], video: [] as unknown[] }));
+vi.mock('../../calls/groupe/ouvrirAppelGroupe', () => ({
+  ouvrirAppelGroupeAudio: vi.fn(async (_nav: unknown, props: unknown) => void ouvertures.audio.push(props)),
+  ouvrirAppelGroupeVideo: vi.fn(async (_nav: unknown, props: unknown) => void ouvertures.video.push(props)),
+}));
 vi.mock('../../../services/ProfilCache', () => ({ ProfilCache: { getProfil: vi.fn(() => new Promise(() => undefined)) } }));
 
 afterEach(() => {
@@ -114,6 +119,35 @@ describe("a message's actions, by viewer and message", () => {
 });
 
 describe('the chat', () => {
+  it.each([
+    ['audio', { nom: 'Awa', photoUrl: 'https://cdn/awa.jpg' }, { monNom: 'Awa', maPhotoUrl: 'https://cdn/awa.jpg' }],
+    ['audio', {}, { monNom: 'Étudiant', maPhotoUrl: undefined }],
+    ['audio', { nom: 'Awa', photoUrl: '' }, { monNom: 'Awa', maPhotoUrl: undefined }],
+    ['vidéo', { nom: 'Awa', photoUrl: 'https://cdn/awa.jpg' }, { monNom: 'Awa' }],
+    ['vidéo', null, { monNom: 'Étudiant' }],
+  ] as const)('opens the group %s call in the name the user document gives (%j)', async (genre, profil, attendu) => {
+    ouvertures.audio.length = 0;
+    ouvertures.video.length = 0;
+    const f = faux();
+    f.acces.lireUtilisateur.mockImplementation(async () => (profil === null ? null : { ...profil }));
+    await ouvrir(f, 'bob');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: `Appel ${genre} de groupe` })));
+    expect(f.acces.lireUtilisateur).toHaveBeenCalledWith('bob');
+    const [ouvertes, autres] = genre === 'audio' ? [ouvertures.audio, ouvertures.video] : [ouvertures.video, ouvertures.audio];
+    expect(ouvertes).toEqual([{ groupe, ...attendu }]);
+    expect(autres).toEqual([]);
+  });
+
+  it('opens no call when the user document cannot be read', async () => {
+    ouvertures.audio.length = 0;
+    const f = faux();
+    f.acces.lireUtilisateur.mockRejectedValue(new Error('hors ligne'));
+    await ouvrir(f, 'bob');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Appel audio de groupe' })));
+    expect(ouvertures.audio).toEqual([]);
+    expect(snackBarCourante()).toBeNull();
+  });
+
   it.each([
     [[], "Demandes d'adhésion", null],
     [['a', 'b', 'c'], "Demandes d'adhésion : 3", '3'],

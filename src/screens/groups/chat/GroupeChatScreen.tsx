@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { callOutline, handLeftOutline, videocamOutline } from 'ionicons/icons';
+import { handLeftOutline } from 'ionicons/icons';
 import { useNavigator } from '../../../app/navigation/Navigator';
 import { routeProfil } from '../../../app/routes';
 import type { Groupe } from '../../../models/Groupe';
@@ -17,7 +17,7 @@ import { dialogRoute, sheetRoute, standardPageRoute } from '../../../utils/trans
 import { useEstAffiche } from '../../../utils/useEstAffiche';
 import { afficherSnackBar } from '../../../widgets/SnackBar';
 import { ControleurTexte } from '../../../widgets/vocal/controleurTexte';
-import { EcranProvisoireAvecRetour } from '../../Provisoire';
+import { ouvrirAppelGroupeAudio, ouvrirAppelGroupeVideo } from '../../calls/groupe/ouvrirAppelGroupe';
 import { DemandesAdhesionScreen, MembresGroupeScreen, PhotoGroupeScreen } from '../lazy';
 import { useFluxSurveille } from '../useFluxSurveille';
 import { entreesActionsMessage, type ActionMessage } from './actionsMessage';
@@ -170,17 +170,22 @@ export function ChatGroupe({ groupe, monUid, service, media, acces = accesReel }
     if (estAffiche()) fermerEcran(nav);
   };
 
-  const appel = (video: boolean) => {
+  /** Opens the group's call of a kind, in the user's own name (read afresh, as the call shows it). */
+  const lancerAppelGroupe = async (video: boolean) => {
     if (!video) impact('medium');
-    void nav.push(
-      standardPageRoute(
-        <EcranProvisoireAvecRetour
-          titre={video ? 'Appel vidéo de groupe' : 'Appel audio de groupe'}
-          icone={video ? videocamOutline : callOutline}
-          texte="Les appels de groupe arrivent bientôt."
-        />,
-      ),
-    );
+    let profil: Record<string, unknown> | null;
+    try {
+      profil = await acces.lireUtilisateur(monUid);
+    } catch {
+      return;
+    }
+    if (!estAffiche()) return;
+    const monNom = typeof profil?.nom === 'string' ? profil.nom : 'Étudiant';
+    if (video) void ouvrirAppelGroupeVideo(nav, { groupe, monNom });
+    else {
+      const photo = profil?.photoUrl;
+      void ouvrirAppelGroupeAudio(nav, { groupe, monNom, maPhotoUrl: typeof photo === 'string' && photo !== '' ? photo : undefined });
+    }
   };
 
   let corps;
@@ -219,8 +224,8 @@ export function ChatGroupe({ groupe, monUid, service, media, acces = accesReel }
           retour: () => fermerEcran(nav),
           ouvrirMembres: () => void nav.push(standardPageRoute(<MembresGroupeScreen groupe={groupe} />)),
           ouvrirDemandes: () => void nav.push(standardPageRoute(<DemandesAdhesionScreen groupe={groupe} />)),
-          appelAudio: () => appel(false),
-          appelVideo: () => appel(true),
+          appelAudio: () => void lancerAppelGroupe(false),
+          appelVideo: () => void lancerAppelGroupe(true),
           ouvrirOptions: () => void quitter(),
         }}
       />

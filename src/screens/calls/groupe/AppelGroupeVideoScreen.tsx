@@ -1,0 +1,161 @@
+import { useEffect, useRef } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { arrowBack, cameraReverse, mic, micOff, videocam, videocamOff } from 'ionicons/icons';
+import type { Groupe } from '../../../models/Groupe';
+import type { RtcEngine } from '../../../platform/rtc';
+import { nomCanalGroupe } from '../../../services/appels/appelsGroupe';
+import { AvatarAppel, BoutonAppel, IconeRaccrocher, VueErreurAppel } from '../VuesAppel';
+import type { ParticipantAppel, ServicesAppelGroupe } from './controleurAppelGroupe';
+import { dispositionTuiles, texteParticipants } from './dispositionTuiles';
+import { useControleurAppelGroupe } from './useControleurAppelGroupe';
+import '../appels.css';
+import './appelsGroupe.css';
+
+export interface AppelGroupeVideoProps {
+  groupe: Groupe;
+  /** The user's own name, as their users document holds it. */
+  monNom: string;
+  /** Tests only: a scripted engine and fake writes. */
+  services?: ServicesAppelGroupe;
+}
+
+function VueVideo({ moteur, uid, canal, libelle }: { moteur: RtcEngine; uid: number | null; canal: string; libelle: string }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    if (uid === null) {
+      moteur.attachLocalView(ref.current);
+      return () => moteur.attachLocalView(null);
+    }
+    moteur.attachRemoteView(uid, canal, ref.current);
+    return () => moteur.attachRemoteView(uid, canal, null);
+  }, [moteur, uid, canal]);
+  return <video ref={ref} className={`tv-tuile-video ${uid === null ? 'tv-miroir' : ''}`} autoPlay playsInline muted aria-label={libelle} />;
+}
+
+function Tuile({
+  uid,
+  participant,
+  moteur,
+  canal,
+  cameraActive,
+  classe = '',
+}: {
+  uid: number;
+  participant: ParticipantAppel;
+  moteur: RtcEngine | null;
+  canal: string;
+  cameraActive: boolean;
+  classe?: string;
+}) {
+  const moi = participant.estMoi;
+  const libelle = moi ? 'Moi' : participant.nom || 'Étudiant';
+  let contenu;
+  if (moi && !cameraActive) {
+    contenu = (
+      <div className="tv-tuile-sans-video">
+        <AvatarAppel nom={participant.nom} taille={72} />
+        <span>{participant.nom}</span>
+      </div>
+    );
+  } else if (moteur) {
+    contenu = <VueVideo moteur={moteur} uid={moi ? null : uid} canal={canal} libelle={moi ? 'Ta caméra' : `Vidéo de ${libelle}`} />;
+  }
+  return (
+    <li className={`tv-tuile-video-cadre ${classe}`} aria-label={libelle}>
+      {contenu}
+      <span className="tv-tuile-etiquette">{libelle}</span>
+    </li>
+  );
+}
+
+/** A group video call, its tiles laid out by the number of participants. */
+export default function AppelGroupeVideoScreen({ groupe, monNom, services }: AppelGroupeVideoProps) {
+  const [controleur, etat] = useControleurAppelGroupe({ type: 'video', groupe, monNom }, services);
+  const { participants, moteur, rejoint } = etat;
+  const canal = nomCanalGroupe(groupe.id);
+  // The user counts before the join too, as the header shows it.
+  const n = rejoint ? participants.size : participants.size + 1;
+  const disposition = dispositionTuiles(n, rejoint);
+  const tuiles = [...participants];
+  const tuile = ([uid, p]: (typeof tuiles)[number], classe?: string) => (
+    <Tuile key={uid} uid={uid} participant={p} moteur={moteur} canal={canal} cameraActive={etat.cameraActive} classe={classe} />
+  );
+
+  let zone = null;
+  if (disposition.mode === 'plein') zone = <ul className="tv-tuiles tv-plein">{tuiles.map((t) => tuile(t))}</ul>;
+  else if (disposition.mode === 'bande') {
+    const [moi, autre] = tuiles;
+    zone = (
+      <ul className="tv-tuiles tv-bande" style={{ gridTemplateRows: `1fr ${disposition.hauteurBande}px` }}>
+        {tuile(autre)}
+        {tuile(moi)}
+      </ul>
+    );
+  } else if (disposition.mode === 'grille') {
+    zone = (
+      <ul className="tv-tuiles tv-grille" style={{ gridTemplateColumns: `repeat(${disposition.colonnes}, 1fr)`, gap: disposition.ecart }}>
+        {tuiles.map((t) => tuile(t))}
+      </ul>
+    );
+  }
+
+  if (etat.erreur) {
+    return (
+      <IonPage className="tv-appel-page tv-appel-page-video" aria-label={`Appel vidéo du groupe ${groupe.nom}`}>
+        <VueErreurAppel message={etat.messageErreur} surRaccrocher={() => controleur.fermerApresErreur()} />
+      </IonPage>
+    );
+  }
+  return (
+    <IonPage className="tv-appel-page tv-appel-page-video" aria-label={`Appel vidéo du groupe ${groupe.nom}`}>
+      <div className="tv-appelg-video">
+        {zone && <div className="tv-appelg-tuiles" aria-label={`Vidéos, ${texteParticipants(n)}`}>{zone}</div>}
+        <div className="tv-appel-barre-haut tv-appelg-barre-haut">
+          <button type="button" className="tv-appelg-retour" aria-label="Quitter l'appel" onClick={() => void controleur.quitter()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <div className="tv-appelg-titre">
+            <p className="tv-appel-nom-barre">{groupe.nom}</p>
+            <p className="tv-appel-matiere-barre">{texteParticipants(n)}</p>
+          </div>
+          <span className="tv-appelg-direct">
+            <IonIcon icon={videocam} aria-hidden="true" /> En direct
+          </span>
+        </div>
+        <div className="tv-appel-barre-bas">
+          <BoutonAppel
+            nom={etat.microActif ? 'Couper le micro' : 'Réactiver le micro'}
+            libelle={etat.microActif ? 'Micro' : 'Muet'}
+            icone={<IonIcon icon={etat.microActif ? mic : micOff} aria-hidden="true" />}
+            classe={etat.microActif ? 'tv-voile' : 'tv-rouge'}
+            presse={!etat.microActif}
+            surClic={() => controleur.basculerMicro()}
+          />
+          <BoutonAppel
+            nom={etat.cameraActive ? 'Couper la caméra' : 'Rallumer la caméra'}
+            libelle={etat.cameraActive ? 'Caméra' : 'Éteinte'}
+            icone={<IonIcon icon={etat.cameraActive ? videocam : videocamOff} aria-hidden="true" />}
+            classe={etat.cameraActive ? 'tv-voile' : 'tv-rouge'}
+            presse={!etat.cameraActive}
+            surClic={() => controleur.basculerCamera()}
+          />
+          <BoutonAppel
+            nom="Retourner la caméra"
+            libelle="Retourner"
+            icone={<IonIcon icon={cameraReverse} aria-hidden="true" />}
+            classe="tv-voile"
+            surClic={() => controleur.retournerCamera()}
+          />
+          <BoutonAppel nom="Quitter" libelle="Quitter" icone={<IconeRaccrocher />} taille={60} classe="tv-rouge" surClic={() => void controleur.quitter()} />
+        </div>
+        {!rejoint && (
+          <div className="tv-appelg-connexion" role="status">
+            <span className="tv-appel-roue" aria-hidden="true" />
+            <p className="tv-appelg-connexion-titre">{`Connexion à ${groupe.nom}...`}</p>
+            <p className="tv-appelg-connexion-texte">Veuillez patienter</p>
+          </div>
+        )}
+      </div>
+    </IonPage>
+  );
+}
