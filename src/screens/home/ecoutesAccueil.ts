@@ -2,6 +2,7 @@ import type { NavigatorStack } from '../../app/navigation/NavigatorStack';
 import { initNotifications, sauvegarderToken } from '../../services/notification_service';
 import { ecouterAppelsAudioEntrants } from './bannieres/appelsAudioEntrants';
 import type { EcouteBanniere, HoteBannieres } from './bannieres/contrat';
+import { ecouterAppelsGroupeActifs } from './bannieres/ecouterAppelsGroupeActifs';
 import { ecouterSessionsAccueil } from './bannieres/ecouterSessionsAccueil';
 import { PAGE } from './pagesAccueil';
 import { surveillerCompte } from './surveillerCompte';
@@ -10,7 +11,7 @@ import { surveillerCompte } from './surveillerCompte';
  * The shell's call listeners, each with its banner, started in this order after its first frame
  * (before the push set-up) and stopped with the shell.
  */
-export const ECOUTES_BANNIERES: readonly EcouteBanniere[] = [ecouterSessionsAccueil, ecouterAppelsAudioEntrants];
+export const ECOUTES_BANNIERES: readonly EcouteBanniere[] = [ecouterSessionsAccueil, ecouterAppelsGroupeActifs, ecouterAppelsAudioEntrants];
 
 /** What the shell's live tasks may use of the shell. */
 export interface CoquillePourEcoutes {
