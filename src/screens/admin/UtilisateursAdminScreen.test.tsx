@@ -12,7 +12,7 @@ import { afficherSnackBar, snackBarCourante } from '../../widgets/SnackBar';
 import UtilisateursAdminScreen from './UtilisateursAdminScreen';
 
 vi.mock('../../platform/device/haptics', () => ({ impact: vi.fn(), selectionClick: vi.fn() }));
-vi.mock('./lazy', () => ({ VerificationsEnseignantsScreen: () => <h1>Vérifications</h1> }));
+vi.mock('./lazy', () => ({ VerificationEnseignantScreen: ({ uid }: { uid: string }) => <h1>{`Carte de ${uid}`}</h1> }));
 setupIonicReact({ mode: 'md' });
 
 const CHEF: LigneAdmin = { uid: 'chef', nom: 'Chef', role: 'enseignant', email: 'chef@tarvelo.ne' };
@@ -122,10 +122,10 @@ describe('UtilisateursAdminScreen', () => {
     expect(snackBarCourante()).toMatchObject({ message: 'Vérification retirée', type: 'info' });
   });
 
-  it("opens the teachers' cards from a teacher who is not verified", async () => {
+  it("opens that teacher's card from a teacher who is not verified", async () => {
     monter([{ uid: 't', nom: 'Prof', role: 'enseignant' }]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Voir sa carte et vérifier' })));
-    expect(await screen.findByRole('heading', { name: 'Vérifications' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Carte de t' })).toBeInTheDocument();
   });
 
   it('a failed stream says so instead of "0 étudiants inscrits"', async () => {

@@ -9,7 +9,7 @@ import { confirmerDesactivation, confirmerSuppressionUtilisateur, retirerParLeSe
 import { BarreAdmin } from './BarreAdmin';
 import { CarteUtilisateurAdmin, type ActionsUtilisateur } from './CarteUtilisateurAdmin';
 import { EchecListe } from './EchecListe';
-import { VerificationsEnseignantsScreen } from './lazy';
+import { VerificationEnseignantScreen } from './lazy';
 import { texteChamp } from './textesAdmin';
 import { useListeAdmin } from './useListeAdmin';
 import './admin.css';
@@ -28,8 +28,7 @@ export default function UtilisateursAdminScreen({ service: donne, retirer = reti
       basculerDesactivation: (uid, nom, desactive) => void confirmerDesactivation(page, service, uid, nom, desactive),
       supprimer: (uid, nom) => void confirmerSuppressionUtilisateur(page, service, uid, nom),
       retirerVerification: (uid, nom) => void retirerVerification(page, uid, nom, retirer),
-      // The review of one teacher's card comes with the requests' screen.
-      voirCarte: () => void nav.push(standardPageRoute(<VerificationsEnseignantsScreen />)),
+      voirCarte: (uid) => void nav.push(standardPageRoute(<VerificationEnseignantScreen uid={uid} />)),
     };
   }, [nav, estAffiche, service, retirer]);
   const lignes = etat.etape === 'prete' ? etat.lignes : [];
