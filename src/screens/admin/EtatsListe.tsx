@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, lockClosedOutline } from 'ionicons/icons';
 import { EtatVide } from '../../widgets/EtatVide';
+import './admin.css';
 
 /** A centred progress indicator while the first answer is awaited. */
 export function ChargementListe({ nom }: { nom: string }) {

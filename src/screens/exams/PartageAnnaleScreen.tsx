@@ -31,7 +31,7 @@ import './partageAnnale.css';
 /** A drop-down of texts; a value it does not hold shows as its first. */
 function Deroulant({ libelle, valeur, valeurs, choisir }: { libelle: string; valeur: string; valeurs: readonly string[]; choisir: (v: string) => void }) {
   return (
-    <div className="tv-partage-deroulant">
+    <div className="tv-annale-partage-deroulant">
       <select aria-label={libelle} value={valeurs.includes(valeur) ? valeur : valeurs[0]} onChange={(e) => choisir(e.target.value)}>
         {valeurs.map((v) => (
           <option key={v} value={v}>
@@ -119,15 +119,15 @@ export function FormulairePartageAnnale({ uid, dependances }: { uid: string; dep
   };
 
   return (
-    <IonPage className="tv-partage">
-      <header className="tv-partage-barre">
-        <button type="button" className="tv-partage-fermer" aria-label="Fermer" onClick={() => fermerEcran(nav)}>
+    <IonPage className="tv-annale-partage">
+      <header className="tv-annale-partage-barre">
+        <button type="button" className="tv-annale-partage-fermer" aria-label="Fermer" onClick={() => fermerEcran(nav)}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
         <h1>Partager une annale</h1>
         <button
           type="button"
-          className="tv-partage-envoyer"
+          className="tv-annale-partage-envoyer"
           aria-busy={envoiEnCours}
           aria-label={envoiEnCours ? 'Partage en cours' : 'Partager'}
           onClick={() => void (envoiEnCours ? undefined : partagerAnnale())}
@@ -135,20 +135,20 @@ export function FormulairePartageAnnale({ uid, dependances }: { uid: string; dep
           {envoiEnCours ? <IonSpinner name="crescent" /> : 'Partager'}
         </button>
       </header>
-      <div className="tv-partage-defilement">
+      <div className="tv-annale-partage-defilement">
         {TitreSection("Type d'examen")}
-        <div className="tv-partage-types" role="radiogroup" aria-label="Type d'examen">
+        <div className="tv-annale-partage-types" role="radiogroup" aria-label="Type d'examen">
           {TYPES_PARTAGE.map((t) => (
-            <button key={t} type="button" role="radio" aria-checked={type === t} className="tv-partage-type" style={{ ['--tv-type' as string]: couleurType(t) }} onClick={() => setType(t)}>
+            <button key={t} type="button" role="radio" aria-checked={type === t} className="tv-annale-partage-type" style={{ ['--tv-type' as string]: couleurType(t) }} onClick={() => setType(t)}>
               {t}
             </button>
           ))}
         </div>
 
         {TitreSection('Titre')}
-        <input className="tv-partage-champ" type="text" aria-label="Titre" placeholder="Ex: BAC Mathématiques Niger 2023" value={titre} onChange={(e) => setTitre(e.target.value)} />
+        <input className="tv-annale-partage-champ" type="text" aria-label="Titre" placeholder="Ex: BAC Mathématiques Niger 2023" value={titre} onChange={(e) => setTitre(e.target.value)} />
 
-        <div className="tv-partage-deux">
+        <div className="tv-annale-partage-deux">
           <div>
             {TitreSection('Matière')}
             <Deroulant libelle="Matière" valeur={matiere} valeurs={MATIERES_PARTAGE} choisir={setMatiere} />
@@ -158,7 +158,7 @@ export function FormulairePartageAnnale({ uid, dependances }: { uid: string; dep
             <Deroulant libelle="Série" valeur={serie} valeurs={SERIES_PARTAGE} choisir={setSerie} />
           </div>
         </div>
-        <div className="tv-partage-deux">
+        <div className="tv-annale-partage-deux">
           <div>
             {TitreSection('Année')}
             <Deroulant libelle="Année" valeur={String(annee)} valeurs={annees} choisir={(v) => setAnnee(Number.parseInt(v, 10))} />
@@ -174,7 +174,7 @@ export function FormulairePartageAnnale({ uid, dependances }: { uid: string; dep
 
         {TitreSection('Description (optionnel)')}
         <textarea
-          className="tv-partage-champ"
+          className="tv-annale-partage-champ"
           rows={3}
           aria-label="Description (optionnel)"
           placeholder="Ajoute des informations supplémentaires..."

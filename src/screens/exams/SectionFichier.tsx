@@ -45,26 +45,26 @@ export function SectionFichier({
   const taille = useTailleTexte(type === 'pdf' ? fichiers[0] : undefined);
   const ligne = type === 'pdf' ? `PDF sélectionné : ${nomPdf}` : type === 'images' ? `${fichiers.length} image(s) sélectionnée(s)` : vide;
   return (
-    <div className="tv-partage-fichier" style={{ ['--tv-cote' as string]: couleur }} data-choisi={type !== 'aucun'}>
-      <div className="tv-partage-fichier-carte">
-        <button type="button" className="tv-partage-fichier-choisir" aria-label={`${titre} : ${ligne}`} onClick={choisir}>
-          <span className="tv-partage-fichier-tuile" aria-hidden="true">
+    <div className="tv-annale-partage-fichier" style={{ ['--tv-cote' as string]: couleur }} data-choisi={type !== 'aucun'}>
+      <div className="tv-annale-partage-fichier-carte">
+        <button type="button" className="tv-annale-partage-fichier-choisir" aria-label={`${titre} : ${ligne}`} onClick={choisir}>
+          <span className="tv-annale-partage-fichier-tuile" aria-hidden="true">
             {type === 'pdf' ? <IconePdf taille={24} /> : <IonIcon icon={type === 'images' ? imagesOutline : cloudUploadOutline} />}
           </span>
-          <span className="tv-partage-fichier-textes">
-            <span className="tv-partage-fichier-titre">{titre}</span>
-            <span className="tv-partage-fichier-ligne">{ligne}</span>
+          <span className="tv-annale-partage-fichier-textes">
+            <span className="tv-annale-partage-fichier-titre">{titre}</span>
+            <span className="tv-annale-partage-fichier-ligne">{ligne}</span>
           </span>
-          {type === 'aucun' && <IonIcon icon={chevronForward} aria-hidden="true" className="tv-partage-fichier-fleche" />}
+          {type === 'aucun' && <IonIcon icon={chevronForward} aria-hidden="true" className="tv-annale-partage-fichier-fleche" />}
         </button>
         {type !== 'aucun' && (
-          <button type="button" className="tv-partage-fichier-retirer" aria-label={`Retirer : ${titre}`} onClick={retirer}>
+          <button type="button" className="tv-annale-partage-fichier-retirer" aria-label={`Retirer : ${titre}`} onClick={retirer}>
             <IonIcon icon={close} aria-hidden="true" />
           </button>
         )}
       </div>
       {type === 'images' && (
-        <ul className="tv-partage-miniatures" aria-label={`Photos : ${titre}`}>
+        <ul className="tv-annale-partage-miniatures" aria-label={`Photos : ${titre}`}>
           {fichiers.map((f, i) => (
             <li key={f.chemin}>
               <img src={f.chemin} alt={`Photo ${i + 1}`} />
@@ -73,9 +73,9 @@ export function SectionFichier({
         </ul>
       )}
       {type === 'pdf' && (
-        <p className="tv-partage-fichier-pdf">
+        <p className="tv-annale-partage-fichier-pdf">
           <IconePdf taille={18} />
-          <span className="tv-partage-fichier-nom">{nomPdf}</span>
+          <span className="tv-annale-partage-fichier-nom">{nomPdf}</span>
           <span>{taille}</span>
         </p>
       )}

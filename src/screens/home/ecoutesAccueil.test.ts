@@ -1,10 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../services/notification_service', () => ({ initNotifications: vi.fn(async () => undefined), sauvegarderToken: vi.fn(async () => undefined) }));
+vi.mock('../../services/notification_service', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../services/notification_service')>()),
+  initNotifications: vi.fn(async () => undefined),
+  sauvegarderToken: vi.fn(async () => undefined),
+}));
 vi.mock('./surveillerCompte', () => ({ surveillerCompte: vi.fn(() => () => undefined) }));
 import type { ContexteBanniere, EcouteBanniere } from './bannieres/contrat';
 import { demarrerEcoutesAccueil, ECOUTES_BANNIERES, ouvrirOngletDepuisNotification } from './ecoutesAccueil';
 import { ecouterAppelsAudioEntrants } from './bannieres/appelsAudioEntrants';
+import { ecouterAppelsGroupeActifs } from './bannieres/ecouterAppelsGroupeActifs';
+import { ecouterSessionsAccueil } from './bannieres/ecouterSessionsAccueil';
 import { PAGE } from './pagesAccueil';
 
 describe('the page a tapped push opens', () => {
@@ -47,8 +53,8 @@ describe('the call listeners of the shell', () => {
     return { journal, contextes, liste: [ecoute('sessions'), ecoute('groupes'), ecoute('audio')] };
   }
 
-  it('starts the one-to-one audio listener among them', () => {
-    expect(ECOUTES_BANNIERES).toContain(ecouterAppelsAudioEntrants);
+  it('starts the session, group and one-to-one audio listeners, in that order', () => {
+    expect(ECOUTES_BANNIERES).toEqual([ecouterSessionsAccueil, ecouterAppelsGroupeActifs, ecouterAppelsAudioEntrants]);
   });
 
   it('starts each in its order with the shell’s context, and stops each when the shell closes', () => {

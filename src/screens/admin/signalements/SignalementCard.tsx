@@ -103,22 +103,22 @@ export function SignalementCard({ signalement, estPost, service }: { signalement
   }
 
   return (
-    <article className="tv-signalement" aria-label={`Signalement : ${signalement.raison}`} aria-busy={enCours}>
-      <div className="tv-signalement-entete">
-        <span className="tv-signalement-raison">{signalement.raison}</span>
+    <article className="tv-moderation-signalement" aria-label={`Signalement : ${signalement.raison}`} aria-busy={enCours}>
+      <div className="tv-moderation-signalement-entete">
+        <span className="tv-moderation-signalement-raison">{signalement.raison}</span>
         {signalement.signaleLe && <time dateTime={signalement.signaleLe.toISOString()}>{dateSignalement(signalement.signaleLe)}</time>}
       </div>
       <SignaleurNom uid={signalement.cibleUid} libelle={estPost ? 'Auteur' : 'Profil'} />
       <SignaleurNom uid={signalement.signalePar} libelle="Signalé par" secondaire />
       <div className="tv-admin-carte-boutons">
-        <button type="button" className="tv-bouton-texte tv-signalement-voir" disabled={enCours} onClick={() => void ouvrirCible()}>
+        <button type="button" className="tv-bouton-texte tv-moderation-signalement-voir" disabled={enCours} onClick={() => void ouvrirCible()}>
           <IonIcon icon={eyeOutline} aria-hidden="true" />
           Voir
         </button>
         <button type="button" className="tv-bouton-texte" disabled={enCours} onClick={() => void sansSuite()}>
           Sans suite
         </button>
-        <button type="button" className="tv-admin-bouton-rouge-tonal tv-signalement-sanction" disabled={enCours} onClick={() => void sanctionner()}>
+        <button type="button" className="tv-admin-bouton-rouge-tonal tv-moderation-signalement-sanction" disabled={enCours} onClick={() => void sanctionner()}>
           {s.bouton}
         </button>
       </div>
