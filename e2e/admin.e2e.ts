@@ -1,45 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test, expect, request as apiRequest, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { ecrire, inscrire, isoLocal, type Compte } from './comptes';
+import { demarrerServeurAvecAdministrateurs, type ServeurAvecAdministrateurs } from './serveurPropre';
 
 // A server of this file's own: its administrators are a setting read at start.
-const PORT = Number(process.env.E2E_PORT ?? 8181) + 53;
-const BASE = `http://localhost:${PORT}`;
-const donnees = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-admin-'));
-let serveur: ChildProcess | null = null;
-
-async function demarrer(adminUids = ''): Promise<void> {
-  serveur = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', TARVELO_DATA: donnees, TARVELO_ADMIN_UIDS: adminUids },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${BASE}/api/ping`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('server did not start');
-}
-
-async function arreter(): Promise<void> {
-  const s = serveur;
-  serveur = null;
-  if (!s || s.exitCode !== null) return;
-  await new Promise<void>((r) => {
-    s.once('exit', () => r());
-    s.kill('SIGTERM');
-  });
-}
+let serveur: ServeurAvecAdministrateurs | undefined;
+let BASE = '';
 
 test.afterAll(async () => {
-  await arreter();
-  fs.rmSync(donnees, { recursive: true, force: true });
+  await serveur?.arreter();
 });
 
 async function lireDoc(api: APIRequestContext, compte: Compte, chemin: string): Promise<Record<string, unknown> | null> {
@@ -74,16 +42,12 @@ const tuile = (page: Page, titre: string) => page.getByRole('button', { name: ne
 
 test('an administrator counts, deletes a post and a paper, suspends and restores a pupil, and cannot touch another administrator', async ({ browser }, info) => {
   test.setTimeout(120_000);
-  await demarrer();
-  let api = await apiRequest.newContext({ baseURL: BASE });
-  const chef = await inscrire(api, 'Chef Issa');
-  const adjoint = await inscrire(api, 'Adjointe Mariama', { role: 'enseignant' });
+  serveur = await demarrerServeurAvecAdministrateurs('admin', ['Chef Issa', { nom: 'Adjointe Mariama', extra: { role: 'enseignant' } }]);
+  const [chef, adjoint] = serveur.admins;
+  BASE = serveur.url;
+  const api = await apiRequest.newContext({ baseURL: BASE });
   const awa = await inscrire(api, 'Awa');
   const moussa = await inscrire(api, 'Moussa', { role: 'enseignant' });
-  await api.dispose();
-  await arreter();
-  await demarrer(`${chef.uid},${adjoint.uid}`);
-  api = await apiRequest.newContext({ baseURL: BASE });
 
   const postId = `e2e-admin-${Date.now()}`;
   await ecrire(api, awa, [

@@ -1,47 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test, expect, request as apiRequest, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { ecrire, inscrire, type Compte } from './comptes';
+import { demarrerServeurAvecAdministrateurs, type ServeurAvecAdministrateurs } from './serveurPropre';
 import { pdfDePages } from './pdfs';
 
 // A server of this file's own: its administrator is a setting read at start, and the journey
 // stops it to read a paper offline.
-const PORT = Number(process.env.E2E_PORT ?? 8181) + 300;
-const BASE = `http://localhost:${PORT}`;
-const donnees = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-annales-'));
-let serveur: ChildProcess | null = null;
-
-async function demarrer(adminUids = ''): Promise<void> {
-  serveur = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', TARVELO_DATA: donnees, TARVELO_ADMIN_UIDS: adminUids },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${BASE}/api/ping`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('server did not start');
-}
-
-async function arreter(): Promise<void> {
-  const s = serveur;
-  serveur = null;
-  if (!s || s.exitCode !== null) return;
-  await new Promise<void>((r) => {
-    s.once('exit', () => r());
-    s.kill('SIGTERM');
-  });
-}
+let serveur: ServeurAvecAdministrateurs | undefined;
+let BASE = '';
 
 test.afterAll(async () => {
-  await arreter();
-  fs.rmSync(donnees, { recursive: true, force: true });
+  await serveur?.arreter();
 });
 
 /** Local ISO time of now without a zone, as the app writes `createdAt`. */
@@ -91,14 +59,11 @@ const puce = (page: Page, groupe: string, nom: string) => page.getByRole('group'
 
 test('an administrator shares a paper; a pupil filters, reads its PDF, marks it useful live, and reads it again offline', async ({ browser }, info) => {
   test.setTimeout(120_000);
-  await demarrer();
-  let api = await apiRequest.newContext({ baseURL: BASE });
-  const chef = await inscrire(api, 'Chef Issa');
+  serveur = await demarrerServeurAvecAdministrateurs('annales', ['Chef Issa']);
+  const [chef] = serveur.admins;
+  BASE = serveur.url;
+  const api = await apiRequest.newContext({ baseURL: BASE });
   const awa = await inscrire(api, 'Awa');
-  await api.dispose();
-  await arreter();
-  await demarrer(chef.uid);
-  api = await apiRequest.newContext({ baseURL: BASE });
 
   const sujet = await deposerPdf(api, chef, pdfDePages(3));
   await ecrire(api, chef, [
@@ -169,7 +134,7 @@ test('an administrator shares a paper; a pupil filters, reads its PDF, marks it 
 
   // The server goes away: the paper still opens, from the phone's copy.
   await api.dispose();
-  await arreter();
+  await serveur.arreter();
   await b.getByRole('button', { name: 'Ouvrir le sujet (PDF), Hors-ligne' }).click();
   await expect(b.getByText('📦 Disponible hors-ligne')).toBeVisible({ timeout: 20_000 });
   await expect(b.getByRole('navigation', { name: 'Pages' }).getByText('1 / 3')).toBeVisible();

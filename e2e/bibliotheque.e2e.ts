@@ -1,47 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test, expect, request as apiRequest, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { inscrire, type Compte } from './comptes';
+import { demarrerServeurAvecAdministrateurs, type ServeurAvecAdministrateurs } from './serveurPropre';
 import { pdfDePages } from './pdfs';
 import { pngUni } from './png';
 
-// A server of this file's own: its administrator is a setting read at start, so it starts twice.
-const donnees = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-bibliotheque-'));
-let serveur: ChildProcess | null = null;
+// A server of this file's own: its administrator is a setting read at start.
+let serveur: ServeurAvecAdministrateurs | undefined;
 let BASE = '';
 
-async function demarrer(adminUids = ''): Promise<void> {
-  const s = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TARVELO_DATA: donnees, TARVELO_ADMIN_UIDS: adminUids },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  serveur = s;
-  BASE = await new Promise<string>((resolve, reject) => {
-    let sortie = '';
-    s.stdout!.on('data', (morceau: Buffer) => {
-      sortie += morceau.toString();
-      const trouve = /https?:\/\/[\w.]+:\d+/.exec(sortie);
-      if (trouve) resolve(trouve[0].replace('0.0.0.0', '127.0.0.1'));
-    });
-    s.once('exit', () => reject(new Error(`server ended: ${sortie}`)));
-  });
-}
-
-async function arreter(): Promise<void> {
-  const s = serveur;
-  serveur = null;
-  if (!s || s.exitCode !== null || s.signalCode !== null) return;
-  await new Promise<void>((r) => {
-    s.once('exit', () => r());
-    s.kill('SIGTERM');
-  });
-}
-
 test.afterAll(async () => {
-  await arreter();
-  fs.rmSync(donnees, { recursive: true, force: true });
+  await serveur?.arreter();
 });
 
 async function ouvrir(browser: Browser, compte: Compte, theme?: 'sombre'): Promise<Page> {
@@ -99,14 +67,11 @@ async function listeBibliotheque(api: APIRequestContext, compte: Compte): Promis
 
 test('an administrator adds library documents and shares a paper; a pupil filters, searches and opens them', async ({ browser }, info) => {
   test.setTimeout(150_000);
-  await demarrer();
-  let api = await apiRequest.newContext({ baseURL: BASE });
-  const chef = await inscrire(api, 'Chef Issa');
+  serveur = await demarrerServeurAvecAdministrateurs('bibliotheque', ['Chef Issa']);
+  const [chef] = serveur.admins;
+  BASE = serveur.url;
+  const api = await apiRequest.newContext({ baseURL: BASE });
   const awa = await inscrire(api, 'Awa');
-  await api.dispose();
-  await arreter();
-  await demarrer(chef.uid);
-  api = await apiRequest.newContext({ baseURL: BASE });
 
   const erreurs: string[] = [];
   const a = await ouvrir(browser, chef, 'sombre');

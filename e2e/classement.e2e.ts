@@ -1,35 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test, expect, request as nouvelleRequete, type Browser, type Page } from '@playwright/test';
 import { ecrire, inscrire, isoLocal, type Compte } from './comptes';
+import { demarrerServeurPropre, type ServeurPropre } from './serveurPropre';
 
-/** A local server of our own on a data folder, so that the administrators can be set at start. */
-async function demarrer(donnees: string, admins = ''): Promise<{ url: string; arreter(): Promise<void> }> {
-  const serveur: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', TARVELO_DATA: donnees, HOST: '127.0.0.1', TARVELO_ADMIN_UIDS: admins },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let sortie = '';
-    serveur.stdout!.on('data', (m: Buffer) => {
-      sortie += m.toString();
-      const trouve = /https?:\/\/[\w.]+:\d+/.exec(sortie);
-      if (trouve) resolve(trouve[0]);
-    });
-    serveur.once('exit', () => reject(new Error(`server ended: ${sortie}`)));
-  });
-  return {
-    url,
-    arreter: () =>
-      new Promise((resolve) => {
-        if (serveur.exitCode !== null || serveur.signalCode !== null) return resolve();
-        serveur.once('exit', () => resolve());
-        serveur.kill('SIGTERM');
-      }),
-  };
-}
 
 async function ouvrir(page: Page, base: string, compte: Compte, theme?: 'sombre', chemin = '/accueil') {
   const session = { uid: compte.uid, email: compte.email, displayName: null, idToken: compte.idToken, refreshToken: compte.refreshToken, expiresAt: Date.now() + compte.expiresIn * 1000 };
@@ -82,7 +54,7 @@ const action = (page: Page, nom: string) => page.getByRole('navigation', { name:
 test.describe('the leaderboard and the people search', () => {
   test.use({ viewport: { width: 360, height: 800 } });
   let donnees: string;
-  let serveur: Awaited<ReturnType<typeof demarrer>>;
+  let serveur: ServeurPropre;
   let awa: Compte;
   let balkissa: Compte;
 
@@ -90,8 +62,8 @@ test.describe('the leaderboard and the people search', () => {
   // Djamila an SVT post = 5; Awa two followers = 2.
   test.beforeAll(async ({ browser }) => {
     test.setTimeout(120_000);
-    donnees = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-classement-'));
-    const premier = await demarrer(donnees);
+    const premier = await demarrerServeurPropre('classement');
+    donnees = premier.donnees;
     const request = await nouvelleRequete.newContext({ baseURL: premier.url });
     awa = await inscrire(request, 'Awa Chef', { desactive: false, etablissement: 'Lycée Issa Korombé' });
     balkissa = await inscrire(request, 'Balkissa Zakari', { desactive: false, etablissement: 'CEG 12 Niamey' });
@@ -137,7 +109,7 @@ test.describe('the leaderboard and the people search', () => {
     await publierDeuxFois(browser, premier.url, balkissa);
     await request.dispose();
     await premier.arreter();
-    serveur = await demarrer(donnees, awa.uid);
+    serveur = await demarrerServeurPropre('classement', { donnees, env: { TARVELO_ADMIN_UIDS: awa.uid } });
   });
   test.afterAll(async () => serveur?.arreter());
 

@@ -1,63 +1,27 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
 import { test, expect, request as apiRequest, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { ecrire, inscrire, isoLocal, type Compte } from './comptes';
+import { demarrerServeurAvecAdministrateurs, type ServeurAvecAdministrateurs } from './serveurPropre';
 
-// A server of this file's own: its administrator is a setting read at start.
-const PORT = Number(process.env.E2E_PORT ?? 8181) + 21_000;
-const BASE = `http://localhost:${PORT}`;
-const donnees = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-verifications-'));
-const CAPTURES = 'test-results/verifications';
-let serveur: ChildProcess | null = null;
+// A server of this file's own, whose administrator is a setting read at start.
+let serveur: ServeurAvecAdministrateurs;
+let BASE = '';
 let api: APIRequestContext;
 let chef: Compte;
-
+const CAPTURES = 'test-results/verifications';
 // One server and one pending list for the file's tests: they run in turn.
 test.describe.configure({ mode: 'default' });
 
-async function demarrer(adminUids = ''): Promise<void> {
-  serveur = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', TARVELO_DATA: donnees, TARVELO_ADMIN_UIDS: adminUids },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${BASE}/api/ping`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('server did not start');
-}
-
-async function arreter(): Promise<void> {
-  const s = serveur;
-  serveur = null;
-  if (!s || s.exitCode !== null) return;
-  await new Promise<void>((r) => {
-    s.once('exit', () => r());
-    s.kill('SIGTERM');
-  });
-}
-
 test.beforeAll(async () => {
-  await demarrer();
-  api = await apiRequest.newContext({ baseURL: BASE });
-  chef = await inscrire(api, 'Chef Issa');
-  await api.dispose();
-  await arreter();
-  await demarrer(chef.uid);
+  serveur = await demarrerServeurAvecAdministrateurs('verifications', ['Chef Issa']);
+  [chef] = serveur.admins;
+  BASE = serveur.url;
   api = await apiRequest.newContext({ baseURL: BASE });
 });
 
 test.afterAll(async () => {
   await api?.dispose();
-  await arreter();
-  fs.rmSync(donnees, { recursive: true, force: true });
+  await serveur?.arreter();
 });
 
 async function telephone(browser: Browser, compte: Compte, theme: 'clair' | 'sombre'): Promise<Page> {
