@@ -2,8 +2,23 @@ import { useId } from 'react';
 import { useNavigator } from '../../app/navigation/Navigator';
 import { annulerDialogue, confirmerDialogue } from '../../utils/actions';
 
-/** A yes/no dialog: closes with true on the confirm button, false (or nothing) otherwise. */
-export function DialogueConfirmation({ titre, texte, confirmer, danger }: { titre: string; texte: string; confirmer: string; danger?: boolean }) {
+/**
+ * A yes/no dialog: closes with true on the confirm button, false (or nothing) otherwise.
+ * `classeConfirmer` gives the confirm button a colour of its own.
+ */
+export function DialogueConfirmation({
+  titre,
+  texte,
+  confirmer,
+  danger,
+  classeConfirmer,
+}: {
+  titre: string;
+  texte: string;
+  confirmer: string;
+  danger?: boolean;
+  classeConfirmer?: string;
+}) {
   const nav = useNavigator();
   const id = useId();
   return (
@@ -18,7 +33,7 @@ export function DialogueConfirmation({ titre, texte, confirmer, danger }: { titr
         <button type="button" className="tv-bouton-texte" onClick={() => annulerDialogue(nav)}>
           Annuler
         </button>
-        <button type="button" className={`tv-bouton-texte tv-dialogue-confirmer${danger ? ' tv-reglage-danger' : ''}`} onClick={() => confirmerDialogue(nav)}>
+        <button type="button" className={`tv-bouton-texte tv-dialogue-confirmer${danger ? ' tv-reglage-danger' : ''}${classeConfirmer ? ` ${classeConfirmer}` : ''}`} onClick={() => confirmerDialogue(nav)}>
           {confirmer}
         </button>
       </div>
