@@ -111,7 +111,8 @@ describe('ComptesBloquesScreen', () => {
   it('writes nothing when the dialog is cancelled', async () => {
     const { service, emettre } = monter();
     await emettre([issa]);
-    await debloquer('Issa Garba', 'Annuler');
+    // Not busy while the question is asked: a "no" must leave the row as it was.
+    await debloquer('Issa Garba', 'Annuler', () => expect(screen.getByRole('button', { name: 'Débloquer Issa Garba', hidden: true })).toBeEnabled());
     expect(service.debloquer).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Débloquer Issa Garba' })).toBeEnabled();
     expect(snackBarCourante()?.message).toBe('—');

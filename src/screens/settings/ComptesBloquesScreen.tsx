@@ -65,12 +65,19 @@ export default function ComptesBloquesScreen({ auth: authDonne, service }: { aut
 
   const debloquer = useCallback(
     async (compte: CompteBloque, nom: string) => {
-      setEnCours((s) => new Set(s).add(compte.uid));
       const ecran = { navigateur: nav, estAffiche };
-      const bloque = await bloquerUtilisateur(ecran, uid, compte.uid, nom, true, { service: blocage, confirmer: confirmationProfil(nav) });
+      const demander = confirmationProfil(nav);
+      // Busy from the yes on, so the row cannot be tapped twice while the write runs.
+      const confirmer = async (n: string, b: boolean) => {
+        const oui = await demander(n, b);
+        if (oui === true) setEnCours((s) => new Set(s).add(compte.uid));
+        return oui;
+      };
+      const bloque = await bloquerUtilisateur(ecran, uid, compte.uid, nom, true, { service: blocage, confirmer });
       // Once lifted, the row stays busy until the live list drops it.
       if (bloque && estAffiche()) {
         setEnCours((s) => {
+          if (!s.has(compte.uid)) return s;
           const reste = new Set(s);
           reste.delete(compte.uid);
           return reste;
@@ -98,6 +105,7 @@ export default function ComptesBloquesScreen({ auth: authDonne, service }: { aut
   } else {
     contenu = (
       <>
+        <p className="tv-bloques-intro">Ces personnes ne peuvent plus te suivre ni te contacter, et leurs publications sont masquées dans ton fil.</p>
         <ul className="tv-bloques-liste" aria-label="Comptes bloqués">
           {liste.valeur.slice(0, visibles).map((c) => (
             <LigneCompteBloque key={c.uid} compte={c} enCours={enCours.has(c.uid)} debloquer={surDebloquer} />
@@ -112,9 +120,7 @@ export default function ComptesBloquesScreen({ auth: authDonne, service }: { aut
     <IonPage>
       <BarreRetour titre="Comptes bloqués" />
       <IonContent>
-        <div className="tv-bloques">
-          <p className="tv-bloques-intro">Ces personnes ne peuvent plus te suivre ni te contacter, et leurs publications sont masquées dans ton fil.</p>
-          {contenu}
+        <div className="tv-bloques">{contenu}
         </div>
       </IonContent>
     </IonPage>

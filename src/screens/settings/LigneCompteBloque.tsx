@@ -29,7 +29,7 @@ export const LigneCompteBloque = memo(function LigneCompteBloque({
       <AvatarReseau nom={nom} photo={photo} className="tv-bloque-avatar" />
       <span className="tv-bloque-textes">
         <span className="tv-bloque-nom">{nom}</span>
-        <span className="tv-bloque-date">{compte.bloqueLe ? `Bloqué(e) · ${tempsRelatif(compte.bloqueLe)}` : 'Bloqué(e)'}</span>
+        <span className="tv-bloque-date">{compte.bloqueLe ? `Bloqué(e) · ${tempsRelatif(compte.bloqueLe).replace(/^À/u, 'à')}` : 'Bloqué(e)'}</span>
       </span>
       <button
         type="button"
