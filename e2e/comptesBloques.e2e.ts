@@ -83,7 +83,11 @@ for (const theme of ['clair', 'sombre'] as const) {
 
     await pageB.getByRole('navigation', { name: 'Actions' }).getByRole('button', { name: /^Plus/ }).click();
     await pageB.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: /^Paramètres/ }).click();
-    await pageB.getByRole('region', { name: 'Confidentialité' }).getByRole('button', { name: /Comptes bloqués/ }).click();
+    const ligne = pageB.getByRole('region', { name: 'Confidentialité' }).getByRole('button', { name: /Comptes bloqués/ });
+    await ligne.scrollIntoViewIfNeeded();
+    await auRepos(pageB);
+    await capture('parametres');
+    await ligne.click();
     await expect(pageB.getByRole('heading', { level: 1, name: 'Comptes bloqués' })).toBeVisible();
     const liste = pageB.getByRole('list', { name: 'Comptes bloqués' });
     await expect(liste.getByRole('listitem')).toHaveCount(1);
