@@ -29,9 +29,14 @@ export async function ouvrirMenuProfil(ecran: EcranMenuProfil, utilisateur: Util
   const avant = ecran.estBloque;
   const apres = await bloquerUtilisateur(ecran, ecran.monUid, ecran.profilUid, utilisateur.nom, avant, {
     service: ecran.blocage,
-    confirmer: (nom, estBloque) => ecran.navigateur.push<boolean>(dialogRoute(<DialogueBlocageProfil nom={nom} estBloque={estBloque} />)),
+    confirmer: confirmationProfil(ecran.navigateur),
   });
   if (apres !== avant && ecran.estAffiche()) ecran.blocageChange(apres);
+}
+
+/** The profile's own dialog for a block or an unblock, as `bloquerUtilisateur` asks it. */
+export function confirmationProfil(navigateur: Pick<NavigatorStack, 'push'>): NonNullable<OptionsBlocage['confirmer']> {
+  return (nom, estBloque) => navigateur.push<boolean>(dialogRoute(<DialogueBlocageProfil nom={nom} estBloque={estBloque} />));
 }
 
 /** After a yes and a sign-out, only the sign-in page is left, so back cannot return into the app. */

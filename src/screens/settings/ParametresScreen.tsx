@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import {
+  banOutline,
   chatbubbleEllipsesOutline,
   documentTextOutline,
   globeOutline,
@@ -28,7 +29,7 @@ import { afficherSnackBar } from '../../widgets/SnackBar';
 import { confirmerDeconnexion, confirmerViderCache, ouvrirChangementMotDePasse, ouvrirSuppressionCompte, type PageParametres } from './actionsCompte';
 import { BarreRetour } from './BarreRetour';
 import { AdminDashboardScreen } from '../admin/lazy';
-import { AProposScreen, DocumentLegalScreen, NousContacterScreen, PreferencesNotificationsScreen } from './lazy';
+import { AProposScreen, ComptesBloquesScreen, DocumentLegalScreen, NousContacterScreen, PreferencesNotificationsScreen } from './lazy';
 import { LigneAction, LigneInterrupteur, LigneLien, SectionParametres } from './LigneParametre';
 import './legal.css';
 import './parametres.css';
@@ -80,6 +81,12 @@ export default function ParametresScreen({ auth: authDonne, suppression }: { aut
               sousTitre="Visible par tous les utilisateurs"
               valeur={parametres.profilPublic}
               onChange={(v) => void parametres.setProfilPublic(v)}
+            />
+            <LigneLien
+              icone={banOutline}
+              titre="Comptes bloqués"
+              sousTitre="Voir et débloquer les personnes bloquées"
+              onClick={() => void nav.push(SlidePageRoute(<ComptesBloquesScreen auth={auth} />))}
             />
             <LigneLien icone={keyOutline} titre="Changer le mot de passe" sousTitre="Modifier ton mot de passe" onClick={() => void ouvrirChangementMotDePasse(page)} />
           </SectionParametres>

@@ -5,3 +5,4 @@ export const DocumentLegalScreen = lazy(() => import('./DocumentLegalScreen'));
 export const AProposScreen = lazy(() => import('./AProposScreen'));
 export const NousContacterScreen = lazy(() => import('./NousContacterScreen'));
 export const PreferencesNotificationsScreen = lazy(() => import('./PreferencesNotificationsScreen'));
+export const ComptesBloquesScreen = lazy(() => import('./ComptesBloquesScreen'));

@@ -1,4 +1,5 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, DbError, doc, getDb, getDoc, getDocs, query, setDoc, Timestamp, where } from '../../platform/db';
 import { administrateur, fermerConnexions, nouvelUtilisateur, semer, type UtilisateurTest } from '../../test/localServer';
 import { BlocageService } from './BlocageService';
@@ -87,6 +88,27 @@ describe('blocking', () => {
     // Following again is possible once the block is gone.
     await social.followUser(bob.uid, awa.uid);
     expect(await compteurs(bob)).toEqual({ following: 0, followers: 1 });
+  });
+});
+
+describe('the live block list', () => {
+  it('follows blocks and unblocks, newest first, and is the owner’s alone', async () => {
+    const cheikh = await membre('Cheikh');
+    await awa.activer();
+    const vus: string[][] = [];
+    const abonnement = blocage.ecouterBloques(awa.uid).subscribe((l) => vus.push(l.map((c) => `${c.nom}:${c.bloqueLe instanceof Date}`)));
+    await vi.waitFor(() => expect(vus.at(-1)).toEqual([]));
+    await blocage.bloquer(awa.uid, bob.uid, 'Bob');
+    await new Promise((r) => setTimeout(r, 5));
+    await blocage.bloquer(awa.uid, cheikh.uid, 'Cheikh');
+    await vi.waitFor(() => expect(vus.at(-1)).toEqual(['Cheikh:true', 'Bob:true']));
+    await blocage.debloquer(awa.uid, cheikh.uid);
+    await vi.waitFor(() => expect(vus.at(-1)).toEqual(['Bob:true']));
+    abonnement.unsubscribe();
+
+    await bob.activer();
+    const refus = await firstValueFrom(blocage.ecouterBloques(awa.uid)).catch((e: unknown) => e);
+    expect(refus).toMatchObject({ code: 'permission-denied' });
   });
 });
 

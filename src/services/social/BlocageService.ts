@@ -1,5 +1,19 @@
 /** Blocking and reporting profiles: the blocker's `blocklist` and the `reports` collection. */
-import { addDoc, collection, deleteDoc, doc, getDb, getDoc, serverTimestamp, writeBatch, type Db } from '../../platform/db';
+import { map, type Observable } from 'rxjs';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDb,
+  getDoc,
+  serverTimestamp,
+  Timestamp,
+  writeBatch,
+  type Db,
+  type QueryDocumentSnapshot,
+} from '../../platform/db';
+import { fluxRequete } from '../flux';
 import { ajouterDesabonnement, cheminSuivi } from './ecrituresSuivi';
 
 /** The reasons offered for reporting a profile, in this order. */
@@ -12,6 +26,23 @@ export const raisonsSignalementProfil = [
 ] as const;
 
 export type RaisonSignalementProfil = (typeof raisonsSignalementProfil)[number];
+
+/** One entry of a user's block list. */
+export interface CompteBloque {
+  uid: string;
+  /** The name the blocking screen showed; "" when the entry has none. */
+  nom: string;
+  /** Null while the server's time is not yet known. */
+  bloqueLe: Date | null;
+}
+
+function lireCompteBloque(d: QueryDocumentSnapshot): CompteBloque {
+  const { nom, blockedAt } = d.data();
+  return { uid: d.id, nom: typeof nom === 'string' ? nom : '', bloqueLe: blockedAt instanceof Timestamp ? blockedAt.toDate() : null };
+}
+
+/** Newest first; an entry whose time is still pending is the newest. */
+const plusRecentDabord = (a: CompteBloque, b: CompteBloque) => (b.bloqueLe?.getTime() ?? Infinity) - (a.bloqueLe?.getTime() ?? Infinity) || a.uid.localeCompare(b.uid);
 
 export class BlocageService {
   constructor(readonly db: Db = getDb()) {}
@@ -39,6 +70,11 @@ export class BlocageService {
     if (jeSuis.exists()) ajouterDesabonnement(batch, this.db, cibleUid, monUid);
     if (ilSuit.exists()) ajouterDesabonnement(batch, this.db, monUid, cibleUid);
     await batch.commit();
+  }
+
+  /** Whom `monUid` has blocked, live, newest first. */
+  ecouterBloques(monUid: string): Observable<CompteBloque[]> {
+    return fluxRequete(collection(this.db, 'users', monUid, 'blocklist')).pipe(map((s) => s.docs.map(lireCompteBloque).sort(plusRecentDabord)));
   }
 
   /** Ends the block only; the relations it ended do not come back. */
