@@ -82,7 +82,7 @@ export default function AppelVideoScreen({ channelId, nom, photoUrl, matiere, es
             <span className="tv-appel-roue" role="progressbar" aria-label="Connexion en cours" />
           </div>
         )}
-        {etat.rejoint && !etat.cameraCoupee && moteur && <VueLocale moteur={moteur} />}
+        {etat.rejoint && etat.cameraActive && moteur && <VueLocale moteur={moteur} />}
         <div className="tv-appel-barre-haut">
           <div>
             <p className="tv-appel-nom-barre">{nom}</p>
@@ -101,14 +101,14 @@ export default function AppelVideoScreen({ channelId, nom, photoUrl, matiere, es
             surClic={() => controleur.basculerMicro()}
           />
           <BoutonAppel
-            nom={etat.cameraCoupee ? 'Rallumer la caméra' : 'Couper la caméra'}
-            icone={<IonIcon icon={etat.cameraCoupee ? videocamOff : videocam} aria-hidden="true" />}
-            classe={etat.cameraCoupee ? 'tv-voile tv-icone-rouge' : 'tv-voile'}
-            presse={etat.cameraCoupee}
+            nom={etat.cameraActive ? 'Couper la caméra' : 'Rallumer la caméra'}
+            icone={<IonIcon icon={etat.cameraActive ? videocam : videocamOff} aria-hidden="true" />}
+            classe={etat.cameraActive ? 'tv-voile' : 'tv-voile tv-icone-rouge'}
+            presse={!etat.cameraActive}
             surClic={() => controleur.basculerCamera()}
           />
           <BoutonAppel nom="Raccrocher" icone={<IconeRaccrocher />} taille={64} classe="tv-rouge tv-grande-icone" surClic={() => void controleur.terminer()} />
-          <BoutonAppel nom="Changer de caméra" icone={<IonIcon icon={cameraReverse} aria-hidden="true" />} classe="tv-voile" surClic={() => controleur.changerCamera()} />
+          <BoutonAppel nom="Changer de caméra" icone={<IonIcon icon={cameraReverse} aria-hidden="true" />} classe="tv-voile" surClic={() => controleur.retournerCamera()} />
           <BoutonAppel nom="Activer le haut-parleur" icone={<IonIcon icon={volumeHigh} aria-hidden="true" />} classe="tv-voile" surClic={() => controleur.activerHautParleur()} />
         </div>
       </div>
