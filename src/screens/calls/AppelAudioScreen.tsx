@@ -1,8 +1,8 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { mic, micOff, volumeHigh, volumeLow } from 'ionicons/icons';
 import { Pulsation } from '../../widgets/Pulsation';
-import { texteDuree, type ServicesAppel } from './controleurAppel';
-import { useControleurAppel } from './useControleurAppel';
+import { ControleurAppel, texteDuree, type ServicesAppel } from './controleurAppel';
+import { useControleurAppelEcran } from './useControleurEcran';
 import { AvatarAppel, BoutonAppel, IconeRaccrocher, VueErreurAppel, VueFinAppel } from './VuesAppel';
 import './appels.css';
 
@@ -21,7 +21,7 @@ export interface AppelAudioProps {
 
 /** A one-to-one audio call, the same page on both sides. */
 export default function AppelAudioScreen({ channelId, nom, photoUrl, estAppelant, appelId, services }: AppelAudioProps) {
-  const [controleur, etat] = useControleurAppel({ type: 'audio', channelId, estAppelant, appelId }, services);
+  const [controleur, etat] = useControleurAppelEcran((fermer) => new ControleurAppel({ type: 'audio', channelId, estAppelant, appelId, fermer }, services));
   const { sonnerie, rejoint, connecte } = etat;
 
   let vue;

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { cameraReverse, mic, micOff, videocam, videocamOff, volumeHigh } from 'ionicons/icons';
 import { Pulsation } from '../../widgets/Pulsation';
-import { texteDuree, type ServicesAppel } from './controleurAppel';
-import { useControleurAppel } from './useControleurAppel';
+import { ControleurAppel, texteDuree, type ServicesAppel } from './controleurAppel';
+import { useControleurAppelEcran } from './useControleurEcran';
 import { AvatarAppel, BoutonAppel, IconeRaccrocher, VueErreurAppel, VueFinAppel } from './VuesAppel';
 import type { RtcEngine } from '../../platform/rtc';
 import './appels.css';
@@ -43,7 +43,7 @@ function VueLocale({ moteur }: { moteur: RtcEngine }) {
 
 /** A one-to-one video call (and a tutoring call), on both sides. */
 export default function AppelVideoScreen({ channelId, nom, photoUrl, matiere, estAppelant, appelId, services }: AppelVideoProps) {
-  const [controleur, etat] = useControleurAppel({ type: 'video', channelId, estAppelant, appelId }, services);
+  const [controleur, etat] = useControleurAppelEcran((fermer) => new ControleurAppel({ type: 'video', channelId, estAppelant, appelId, fermer }, services));
   const { moteur } = etat;
 
   let vue;

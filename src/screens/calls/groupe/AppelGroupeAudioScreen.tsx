@@ -2,11 +2,11 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { mic, micOff, volumeHigh, volumeMute } from 'ionicons/icons';
 import type { Groupe } from '../../../models/Groupe';
 import { texteDuree } from '../controleurAppel';
+import { useControleurAppelEcran } from '../useControleurEcran';
 import { BoutonAppel, IconeRaccrocher, VueErreurAppel } from '../VuesAppel';
-import type { ServicesAppelGroupe } from './controleurAppelGroupe';
+import { ControleurAppelGroupe, type ServicesAppelGroupe } from './controleurAppelGroupe';
 import { texteParticipants } from './dispositionTuiles';
 import { ParticipantTile } from './ParticipantTile';
-import { useControleurAppelGroupe } from './useControleurAppelGroupe';
 import '../appels.css';
 import './appelsGroupe.css';
 
@@ -21,7 +21,7 @@ export interface AppelGroupeAudioProps {
 
 /** A group voice call: one round tile per participant, lit while they speak. */
 export default function AppelGroupeAudioScreen({ groupe, monNom, maPhotoUrl, services }: AppelGroupeAudioProps) {
-  const [controleur, etat] = useControleurAppelGroupe({ type: 'audio', groupe, monNom, maPhotoUrl }, services);
+  const [controleur, etat] = useControleurAppelEcran((fermer) => new ControleurAppelGroupe({ type: 'audio', groupe, monNom, maPhotoUrl, fermer }, services));
   const { sonnerie, rejoint, participants } = etat;
 
   let vue;

@@ -4,10 +4,10 @@ import { arrowBack, cameraReverse, mic, micOff, videocam, videocamOff } from 'io
 import type { Groupe } from '../../../models/Groupe';
 import type { RtcEngine } from '../../../platform/rtc';
 import { nomCanalGroupe } from '../../../services/appels/appelsGroupe';
+import { useControleurAppelEcran } from '../useControleurEcran';
 import { AvatarAppel, BoutonAppel, IconeRaccrocher, VueErreurAppel } from '../VuesAppel';
-import type { ParticipantAppel, ServicesAppelGroupe } from './controleurAppelGroupe';
+import { ControleurAppelGroupe, type ParticipantAppel, type ServicesAppelGroupe } from './controleurAppelGroupe';
 import { dispositionTuiles, texteParticipants } from './dispositionTuiles';
-import { useControleurAppelGroupe } from './useControleurAppelGroupe';
 import '../appels.css';
 import './appelsGroupe.css';
 
@@ -70,7 +70,7 @@ function Tuile({
 
 /** A group video call, its tiles laid out by the number of participants. */
 export default function AppelGroupeVideoScreen({ groupe, monNom, services }: AppelGroupeVideoProps) {
-  const [controleur, etat] = useControleurAppelGroupe({ type: 'video', groupe, monNom }, services);
+  const [controleur, etat] = useControleurAppelEcran((fermer) => new ControleurAppelGroupe({ type: 'video', groupe, monNom, fermer }, services));
   const { participants, moteur, rejoint } = etat;
   const canal = nomCanalGroupe(groupe.id);
   // The user counts before the join too, as the header shows it.
