@@ -206,25 +206,24 @@ export abstract class ControleurCanal<E extends EtatCanal, S extends ServicesCan
     if (attendre) await fin;
   }
 
-  basculerMicro(): void {
-    const microActif = !this.etat.microActif;
-    this.changerCanal({ microActif });
-    this.surMoteur((m) => m.muteLocalAudioStream(!microActif));
+  /** Turns one of this phone's controls over, on the screen first, then on the engine, with a light haptic. */
+  private basculer(champ: 'microActif' | 'hautParleur' | 'cameraActive', regler: (moteur: RtcEngine, actif: boolean) => Promise<unknown>): void {
+    const actif = !this.etat[champ];
+    this.changerCanal({ [champ]: actif });
+    this.surMoteur((m) => regler(m, actif));
     this.s.impact();
+  }
+
+  basculerMicro(): void {
+    this.basculer('microActif', (m, actif) => m.muteLocalAudioStream(!actif));
   }
 
   basculerHautParleur(): void {
-    const hautParleur = !this.etat.hautParleur;
-    this.changerCanal({ hautParleur });
-    this.surMoteur((m) => m.setEnableSpeakerphone(hautParleur));
-    this.s.impact();
+    this.basculer('hautParleur', (m, actif) => m.setEnableSpeakerphone(actif));
   }
 
   basculerCamera(): void {
-    const cameraActive = !this.etat.cameraActive;
-    this.changerCanal({ cameraActive });
-    this.surMoteur((m) => m.muteLocalVideoStream(!cameraActive));
-    this.s.impact();
+    this.basculer('cameraActive', (m, actif) => m.muteLocalVideoStream(!actif));
   }
 
   retournerCamera(): void {

@@ -1,9 +1,9 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { mic, micOff, volumeHigh, volumeMute } from 'ionicons/icons';
+import { volumeHigh, volumeMute } from 'ionicons/icons';
 import type { Groupe } from '../../../models/Groupe';
 import { texteDuree } from '../controleurAppel';
 import { useControleurAppelEcran } from '../useControleurEcran';
-import { BoutonAppel, IconeRaccrocher, VueErreurAppel } from '../VuesAppel';
+import { BoutonAppel, BoutonMicro, BoutonRaccrocher, VueErreurAppel } from '../VuesAppel';
 import { ControleurAppelGroupe, type ServicesAppelGroupe } from './controleurAppelGroupe';
 import { texteParticipants } from './dispositionTuiles';
 import { ParticipantTile } from './ParticipantTile';
@@ -48,23 +48,8 @@ export default function AppelGroupeAudioScreen({ groupe, monNom, maPhotoUrl, ser
           )}
         </div>
         <div className="tv-appel-controles">
-          <BoutonAppel
-            nom={etat.microActif ? 'Couper le micro' : 'Réactiver le micro'}
-            libelle={etat.microActif ? 'Micro' : 'Muet'}
-            icone={<IonIcon icon={etat.microActif ? mic : micOff} aria-hidden="true" />}
-            taille={56}
-            classe={etat.microActif ? '' : 'tv-rouge'}
-            presse={!etat.microActif}
-            surClic={() => controleur.basculerMicro()}
-          />
-          <BoutonAppel
-            nom={sonnerie ? "Annuler l'appel" : 'Raccrocher'}
-            libelle={sonnerie ? 'Annuler' : 'Raccrocher'}
-            icone={<IconeRaccrocher />}
-            taille={68}
-            classe="tv-rouge"
-            surClic={() => void controleur.quitter()}
-          />
+          <BoutonMicro actif={etat.microActif} taille={56} surClic={() => controleur.basculerMicro()} />
+          <BoutonRaccrocher sonnerie={sonnerie} surClic={() => void controleur.quitter()} />
           <BoutonAppel
             nom={etat.hautParleur ? 'Couper le haut-parleur' : 'Activer le haut-parleur'}
             libelle={etat.hautParleur ? 'HP activé' : 'HP coupé'}
