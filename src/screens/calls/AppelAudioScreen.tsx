@@ -1,9 +1,9 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { mic, micOff, volumeHigh, volumeLow } from 'ionicons/icons';
+import { volumeHigh, volumeLow } from 'ionicons/icons';
 import { Pulsation } from '../../widgets/Pulsation';
-import { texteDuree, type ServicesAppel } from './controleurAppel';
-import { useControleurAppel } from './useControleurAppel';
-import { AvatarAppel, BoutonAppel, IconeRaccrocher, VueErreurAppel, VueFinAppel } from './VuesAppel';
+import { ControleurAppel, texteDuree, type ServicesAppel } from './controleurAppel';
+import { useControleurAppelEcran } from './useControleurEcran';
+import { AvatarAppel, BoutonAppel, BoutonMicro, BoutonRaccrocher, VueErreurAppel, VueFinAppel } from './VuesAppel';
 import './appels.css';
 
 export interface AppelAudioProps {
@@ -21,7 +21,7 @@ export interface AppelAudioProps {
 
 /** A one-to-one audio call, the same page on both sides. */
 export default function AppelAudioScreen({ channelId, nom, photoUrl, estAppelant, appelId, services }: AppelAudioProps) {
-  const [controleur, etat] = useControleurAppel({ type: 'audio', channelId, estAppelant, appelId }, services);
+  const [controleur, etat] = useControleurAppelEcran((fermer) => new ControleurAppel({ type: 'audio', channelId, estAppelant, appelId, fermer }, services));
   const { sonnerie, rejoint, connecte } = etat;
 
   let vue;
@@ -45,23 +45,8 @@ export default function AppelAudioScreen({ channelId, nom, photoUrl, estAppelant
           </div>
         </Pulsation>
         <div className="tv-appel-controles">
-          <BoutonAppel
-            nom={etat.microActif ? 'Couper le micro' : 'Réactiver le micro'}
-            libelle={etat.microActif ? 'Micro' : 'Muet'}
-            icone={<IonIcon icon={etat.microActif ? mic : micOff} aria-hidden="true" />}
-            classe={etat.microActif ? '' : 'tv-rouge'}
-            inactif={sonnerie}
-            presse={!etat.microActif}
-            surClic={() => controleur.basculerMicro()}
-          />
-          <BoutonAppel
-            nom={sonnerie ? "Annuler l'appel" : 'Raccrocher'}
-            libelle={sonnerie ? 'Annuler' : 'Raccrocher'}
-            icone={<IconeRaccrocher />}
-            taille={68}
-            classe="tv-rouge"
-            surClic={() => void controleur.terminer()}
-          />
+          <BoutonMicro actif={etat.microActif} inactif={sonnerie} surClic={() => controleur.basculerMicro()} />
+          <BoutonRaccrocher sonnerie={sonnerie} surClic={() => void controleur.terminer()} />
           <BoutonAppel
             nom={etat.hautParleur ? 'Passer sur l’oreillette' : 'Activer le haut-parleur'}
             libelle={etat.hautParleur ? 'HP activé' : 'Oreillette'}

@@ -1,11 +1,9 @@
-import { useEffect, useRef } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
-import { cameraReverse, mic, micOff, videocam, videocamOff, volumeHigh } from 'ionicons/icons';
+import { cameraReverse, volumeHigh } from 'ionicons/icons';
 import { Pulsation } from '../../widgets/Pulsation';
-import { texteDuree, type ServicesAppel } from './controleurAppel';
-import { useControleurAppel } from './useControleurAppel';
-import { AvatarAppel, BoutonAppel, IconeRaccrocher, VueErreurAppel, VueFinAppel } from './VuesAppel';
-import type { RtcEngine } from '../../platform/rtc';
+import { ControleurAppel, texteDuree, type ServicesAppel } from './controleurAppel';
+import { useControleurAppelEcran } from './useControleurEcran';
+import { AvatarAppel, BoutonAppel, BoutonCamera, BoutonMicro, BoutonRaccrocher, IconeRaccrocher, VueErreurAppel, VueFinAppel, VueVideoMoteur } from './VuesAppel';
 import './appels.css';
 
 export interface AppelVideoProps {
@@ -23,27 +21,12 @@ export interface AppelVideoProps {
   services?: ServicesAppel;
 }
 
-function VueDistante({ moteur, uid, channelId }: { moteur: RtcEngine; uid: number; channelId: string }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    moteur.attachRemoteView(uid, channelId, ref.current);
-    return () => moteur.attachRemoteView(uid, channelId, null);
-  }, [moteur, uid, channelId]);
-  return <video ref={ref} className="tv-appel-video-distante" autoPlay playsInline muted aria-label="Vidéo de ton correspondant" />;
-}
-
-function VueLocale({ moteur }: { moteur: RtcEngine }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    moteur.attachLocalView(ref.current);
-    return () => moteur.attachLocalView(null);
-  }, [moteur]);
-  return <video ref={ref} className="tv-appel-video-locale" autoPlay playsInline muted aria-label="Ta caméra" />;
-}
+/** The looks of the switches over the video: veiled, their icon red while off. */
+const VOILE = { classeActif: 'tv-voile', classeCoupe: 'tv-voile tv-icone-rouge' };
 
 /** A one-to-one video call (and a tutoring call), on both sides. */
 export default function AppelVideoScreen({ channelId, nom, photoUrl, matiere, estAppelant, appelId, services }: AppelVideoProps) {
-  const [controleur, etat] = useControleurAppel({ type: 'video', channelId, estAppelant, appelId }, services);
+  const [controleur, etat] = useControleurAppelEcran((fermer) => new ControleurAppel({ type: 'video', channelId, estAppelant, appelId, fermer }, services));
   const { moteur } = etat;
 
   let vue;
@@ -62,7 +45,7 @@ export default function AppelVideoScreen({ channelId, nom, photoUrl, matiere, es
           </div>
         </Pulsation>
         <div className="tv-appel-controles tv-seul">
-          <BoutonAppel nom="Annuler l'appel" libelle="Annuler" icone={<IconeRaccrocher />} taille={72} classe="tv-rouge" surClic={() => void controleur.terminer()} />
+          <BoutonRaccrocher sonnerie taille={72} surClic={() => void controleur.terminer()} />
         </div>
       </div>
     );
@@ -71,7 +54,7 @@ export default function AppelVideoScreen({ channelId, nom, photoUrl, matiere, es
     vue = (
       <div className="tv-appel-video">
         {distant ? (
-          <VueDistante moteur={moteur} uid={etat.uidDistant!} channelId={channelId} />
+          <VueVideoMoteur moteur={moteur} uid={etat.uidDistant!} canal={channelId} classe="tv-appel-video-distante" libelle="Vidéo de ton correspondant" />
         ) : (
           <div className="tv-appel-attente">
             <AvatarAppel nom={nom} photoUrl={photoUrl} taille={100} />
@@ -82,7 +65,7 @@ export default function AppelVideoScreen({ channelId, nom, photoUrl, matiere, es
             <span className="tv-appel-roue" role="progressbar" aria-label="Connexion en cours" />
           </div>
         )}
-        {etat.rejoint && !etat.cameraCoupee && moteur && <VueLocale moteur={moteur} />}
+        {etat.rejoint && etat.cameraActive && moteur && <VueVideoMoteur moteur={moteur} uid={null} canal={channelId} classe="tv-appel-video-locale" libelle="Ta caméra" />}
         <div className="tv-appel-barre-haut">
           <div>
             <p className="tv-appel-nom-barre">{nom}</p>
@@ -93,22 +76,10 @@ export default function AppelVideoScreen({ channelId, nom, photoUrl, matiere, es
           </span>
         </div>
         <div className="tv-appel-barre-bas">
-          <BoutonAppel
-            nom={etat.microActif ? 'Couper le micro' : 'Réactiver le micro'}
-            icone={<IonIcon icon={etat.microActif ? mic : micOff} aria-hidden="true" />}
-            classe={etat.microActif ? 'tv-voile' : 'tv-voile tv-icone-rouge'}
-            presse={!etat.microActif}
-            surClic={() => controleur.basculerMicro()}
-          />
-          <BoutonAppel
-            nom={etat.cameraCoupee ? 'Rallumer la caméra' : 'Couper la caméra'}
-            icone={<IonIcon icon={etat.cameraCoupee ? videocamOff : videocam} aria-hidden="true" />}
-            classe={etat.cameraCoupee ? 'tv-voile tv-icone-rouge' : 'tv-voile'}
-            presse={etat.cameraCoupee}
-            surClic={() => controleur.basculerCamera()}
-          />
+          <BoutonMicro actif={etat.microActif} avecLibelle={false} {...VOILE} surClic={() => controleur.basculerMicro()} />
+          <BoutonCamera actif={etat.cameraActive} avecLibelle={false} {...VOILE} surClic={() => controleur.basculerCamera()} />
           <BoutonAppel nom="Raccrocher" icone={<IconeRaccrocher />} taille={64} classe="tv-rouge tv-grande-icone" surClic={() => void controleur.terminer()} />
-          <BoutonAppel nom="Changer de caméra" icone={<IonIcon icon={cameraReverse} aria-hidden="true" />} classe="tv-voile" surClic={() => controleur.changerCamera()} />
+          <BoutonAppel nom="Changer de caméra" icone={<IonIcon icon={cameraReverse} aria-hidden="true" />} classe="tv-voile" surClic={() => controleur.retournerCamera()} />
           <BoutonAppel nom="Activer le haut-parleur" icone={<IonIcon icon={volumeHigh} aria-hidden="true" />} classe="tv-voile" surClic={() => controleur.activerHautParleur()} />
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { call, videocam } from 'ionicons/icons';
 import { useNavigator, useRouteKey } from '../../app/navigation/Navigator';
@@ -6,6 +6,7 @@ import { afficherSnackBar } from '../../widgets/SnackBar';
 import { Pulsation } from '../../widgets/Pulsation';
 import { ControleurAppelEntrant, type ServicesAppelEntrant } from './controleurAppelEntrant';
 import { routeAppelAudio, routeAppelVideo } from './ouvrirAppel';
+import { useAttacherControleur } from './useControleurEcran';
 import { AvatarAppel, BoutonAppel, IconeRaccrocher } from './VuesAppel';
 import './appels.css';
 import './appelsEntrants.css';
@@ -49,10 +50,7 @@ export function VueAppelEntrant({ appelId, channelId, initiatorNom, photoUrl, se
   // The video page's answers also answer its session (the controller knows its kind).
   const accepterAppelVideo = accepterAppelAudio;
   const refuserAppelVideo = refuserAppelAudio;
-  useEffect(() => {
-    controleur.attacher();
-    return () => controleur.detacherBientot();
-  }, [controleur]);
+  useAttacherControleur(controleur);
 
   return (
     <IonPage className="tv-appel-page" aria-label={`${video ? 'Appel vidéo entrant' : 'Appel entrant'} de ${initiatorNom || 'Étudiant'}`}>

@@ -1,6 +1,7 @@
+import { useEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { alertCircle, call } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { alertCircle, call, mic, micOff, videocam, videocamOff } from 'ionicons/icons';
+import type { RtcEngine } from '../../platform/rtc';
 
 /** The other party's picture, or the initial of the name ("?" without one). */
 export function AvatarAppel({ nom, photoUrl, taille, classe }: { nom: string; photoUrl?: string; taille: number; classe?: string }) {
@@ -76,4 +77,79 @@ export function BoutonAppel({
       {libelle !== undefined && <span className="tv-appel-libelle">{libelle}</span>}
     </div>
   );
+}
+
+/** A control that turns the microphone or the camera off and on again, in the looks of its screen. */
+interface PropsBascule {
+  actif: boolean;
+  surClic: () => void;
+  /** The label under the control; without it, only its accessible name. */
+  avecLibelle?: boolean;
+  taille?: number;
+  classeActif?: string;
+  classeCoupe?: string;
+  inactif?: boolean;
+}
+
+interface TextesBascule {
+  couper: string;
+  reactiver: string;
+  libelleActif: string;
+  libelleCoupe: string;
+  iconeActif: string;
+  iconeCoupe: string;
+}
+
+const MICRO: TextesBascule = { couper: 'Couper le micro', reactiver: 'Réactiver le micro', libelleActif: 'Micro', libelleCoupe: 'Muet', iconeActif: mic, iconeCoupe: micOff };
+const CAMERA: TextesBascule = {
+  couper: 'Couper la caméra',
+  reactiver: 'Rallumer la caméra',
+  libelleActif: 'Caméra',
+  libelleCoupe: 'Éteinte',
+  iconeActif: videocam,
+  iconeCoupe: videocamOff,
+};
+
+function BoutonBascule({ t, actif, avecLibelle = true, classeActif = '', classeCoupe = 'tv-rouge', ...reste }: PropsBascule & { t: TextesBascule }) {
+  return (
+    <BoutonAppel
+      nom={actif ? t.couper : t.reactiver}
+      libelle={avecLibelle ? (actif ? t.libelleActif : t.libelleCoupe) : undefined}
+      icone={<IonIcon icon={actif ? t.iconeActif : t.iconeCoupe} aria-hidden="true" />}
+      classe={actif ? classeActif : classeCoupe}
+      presse={!actif}
+      {...reste}
+    />
+  );
+}
+
+export const BoutonMicro = (p: PropsBascule) => <BoutonBascule t={MICRO} {...p} />;
+export const BoutonCamera = (p: PropsBascule) => <BoutonBascule t={CAMERA} {...p} />;
+
+/** The red control that cancels a call still ringing and hangs up one under way. */
+export function BoutonRaccrocher({ sonnerie, taille = 68, surClic }: { sonnerie: boolean; taille?: number; surClic: () => void }) {
+  return (
+    <BoutonAppel
+      nom={sonnerie ? "Annuler l'appel" : 'Raccrocher'}
+      libelle={sonnerie ? 'Annuler' : 'Raccrocher'}
+      icone={<IconeRaccrocher />}
+      taille={taille}
+      classe="tv-rouge"
+      surClic={surClic}
+    />
+  );
+}
+
+/** The engine's video of a participant of the channel, or this phone's camera (`uid` null). */
+export function VueVideoMoteur({ moteur, uid, canal, classe, libelle }: { moteur: RtcEngine; uid: number | null; canal: string; classe: string; libelle: string }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    if (uid === null) {
+      moteur.attachLocalView(ref.current);
+      return () => moteur.attachLocalView(null);
+    }
+    moteur.attachRemoteView(uid, canal, ref.current);
+    return () => moteur.attachRemoteView(uid, canal, null);
+  }, [moteur, uid, canal]);
+  return <video ref={ref} className={classe} autoPlay playsInline muted aria-label={libelle} />;
 }

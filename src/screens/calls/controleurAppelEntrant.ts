@@ -3,6 +3,7 @@ import { arreterSonnerie, jouerSonnerie } from '../../platform/device/sonnerie';
 import { AGE_MAX_INVITATION_MS } from '../../services/appels/fraicheur';
 import { ecouterStatut, ecrireStatutAppel, type CollectionAppel, type StatutAppel } from '../../services/appels/invitations';
 import { SessionService } from '../../services/appels/SessionService';
+import { ControleurEcran } from './controleurEcran';
 
 /** Shown when an answer could not be written: the page closes, the caller rings on and gives up. */
 export const ECHEC_REPONSE = "La réponse n'a pas pu être envoyée. Vérifie ta connexion.";
@@ -49,26 +50,24 @@ export interface ParametresAppelEntrant {
  * longer waiting. `traite` is set before any write, so the first tap wins and the page ignores
  * the answer it wrote itself.
  */
-export class ControleurAppelEntrant {
+export class ControleurAppelEntrant extends ControleurEcran {
   private traite = false;
   private ouvert = true;
-  private demarre = false;
   private desabonnements: (() => void)[] = [];
   private minuterie: ReturnType<typeof setTimeout> | null = null;
-  private detachement: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly p: ParametresAppelEntrant,
     private readonly s: ServicesAppelEntrant = servicesAppelEntrantParDefaut(),
-  ) {}
+  ) {
+    super();
+  }
 
   private get collection(): CollectionAppel {
     return this.p.type === 'audio' ? 'appels_audio' : 'appels_video';
   }
 
-  demarrer(): void {
-    if (this.demarre) return;
-    this.demarre = true;
+  protected commencer(): void {
     this.s.jouerSonnerie();
     this.desabonnements.push(this.s.ecouterStatut(`${this.collection}/${this.p.appelId}`, (statut) => this.surStatut(statut)));
     // A video call taken or declined from its session (the shell's banner, the tutoring tab)
@@ -144,18 +143,8 @@ export class ControleurAppelEntrant {
     this.fermer();
   }
 
-  /** The page is shown: starts ringing the first time, keeps ringing on a remount. */
-  attacher(): void {
-    if (this.detachement !== null) clearTimeout(this.detachement);
-    this.detachement = null;
-    this.demarrer();
-  }
-
   /** The page goes away (back writes nothing): the ring and the listener stop. */
-  detacherBientot(): void {
-    this.detachement = setTimeout(() => {
-      this.detachement = null;
-      this.liberer();
-    }, 0);
+  detacher(): void {
+    this.liberer();
   }
 }

@@ -1,12 +1,12 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { mic, micOff, volumeHigh, volumeMute } from 'ionicons/icons';
+import { volumeHigh, volumeMute } from 'ionicons/icons';
 import type { Groupe } from '../../../models/Groupe';
 import { texteDuree } from '../controleurAppel';
-import { BoutonAppel, IconeRaccrocher, VueErreurAppel } from '../VuesAppel';
-import type { ServicesAppelGroupe } from './controleurAppelGroupe';
+import { useControleurAppelEcran } from '../useControleurEcran';
+import { BoutonAppel, BoutonMicro, BoutonRaccrocher, VueErreurAppel } from '../VuesAppel';
+import { ControleurAppelGroupe, type ServicesAppelGroupe } from './controleurAppelGroupe';
 import { texteParticipants } from './dispositionTuiles';
 import { ParticipantTile } from './ParticipantTile';
-import { useControleurAppelGroupe } from './useControleurAppelGroupe';
 import '../appels.css';
 import './appelsGroupe.css';
 
@@ -21,7 +21,7 @@ export interface AppelGroupeAudioProps {
 
 /** A group voice call: one round tile per participant, lit while they speak. */
 export default function AppelGroupeAudioScreen({ groupe, monNom, maPhotoUrl, services }: AppelGroupeAudioProps) {
-  const [controleur, etat] = useControleurAppelGroupe({ type: 'audio', groupe, monNom, maPhotoUrl }, services);
+  const [controleur, etat] = useControleurAppelEcran((fermer) => new ControleurAppelGroupe({ type: 'audio', groupe, monNom, maPhotoUrl, fermer }, services));
   const { sonnerie, rejoint, participants } = etat;
 
   let vue;
@@ -48,23 +48,8 @@ export default function AppelGroupeAudioScreen({ groupe, monNom, maPhotoUrl, ser
           )}
         </div>
         <div className="tv-appel-controles">
-          <BoutonAppel
-            nom={etat.microActif ? 'Couper le micro' : 'Réactiver le micro'}
-            libelle={etat.microActif ? 'Micro' : 'Muet'}
-            icone={<IonIcon icon={etat.microActif ? mic : micOff} aria-hidden="true" />}
-            taille={56}
-            classe={etat.microActif ? '' : 'tv-rouge'}
-            presse={!etat.microActif}
-            surClic={() => controleur.basculerMicro()}
-          />
-          <BoutonAppel
-            nom={sonnerie ? "Annuler l'appel" : 'Raccrocher'}
-            libelle={sonnerie ? 'Annuler' : 'Raccrocher'}
-            icone={<IconeRaccrocher />}
-            taille={68}
-            classe="tv-rouge"
-            surClic={() => void controleur.quitter()}
-          />
+          <BoutonMicro actif={etat.microActif} taille={56} surClic={() => controleur.basculerMicro()} />
+          <BoutonRaccrocher sonnerie={sonnerie} surClic={() => void controleur.quitter()} />
           <BoutonAppel
             nom={etat.hautParleur ? 'Couper le haut-parleur' : 'Activer le haut-parleur'}
             libelle={etat.hautParleur ? 'HP activé' : 'HP coupé'}

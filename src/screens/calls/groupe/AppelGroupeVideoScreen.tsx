@@ -1,13 +1,12 @@
-import { useEffect, useRef } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, cameraReverse, mic, micOff, videocam, videocamOff } from 'ionicons/icons';
+import { arrowBack, cameraReverse, videocam } from 'ionicons/icons';
 import type { Groupe } from '../../../models/Groupe';
 import type { RtcEngine } from '../../../platform/rtc';
 import { nomCanalGroupe } from '../../../services/appels/appelsGroupe';
-import { AvatarAppel, BoutonAppel, IconeRaccrocher, VueErreurAppel } from '../VuesAppel';
-import type { ParticipantAppel, ServicesAppelGroupe } from './controleurAppelGroupe';
+import { useControleurAppelEcran } from '../useControleurEcran';
+import { AvatarAppel, BoutonAppel, BoutonCamera, BoutonMicro, IconeRaccrocher, VueErreurAppel, VueVideoMoteur } from '../VuesAppel';
+import { ControleurAppelGroupe, type ParticipantAppel, type ServicesAppelGroupe } from './controleurAppelGroupe';
 import { dispositionTuiles, texteParticipants } from './dispositionTuiles';
-import { useControleurAppelGroupe } from './useControleurAppelGroupe';
 import '../appels.css';
 import './appelsGroupe.css';
 
@@ -17,19 +16,6 @@ export interface AppelGroupeVideoProps {
   monNom: string;
   /** Tests only: a scripted engine and fake writes. */
   services?: ServicesAppelGroupe;
-}
-
-function VueVideo({ moteur, uid, canal, libelle }: { moteur: RtcEngine; uid: number | null; canal: string; libelle: string }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    if (uid === null) {
-      moteur.attachLocalView(ref.current);
-      return () => moteur.attachLocalView(null);
-    }
-    moteur.attachRemoteView(uid, canal, ref.current);
-    return () => moteur.attachRemoteView(uid, canal, null);
-  }, [moteur, uid, canal]);
-  return <video ref={ref} className={`tv-tuile-video ${uid === null ? 'tv-miroir' : ''}`} autoPlay playsInline muted aria-label={libelle} />;
 }
 
 function Tuile({
@@ -58,7 +44,15 @@ function Tuile({
       </div>
     );
   } else if (moteur) {
-    contenu = <VueVideo moteur={moteur} uid={moi ? null : uid} canal={canal} libelle={moi ? 'Ta caméra' : `Vidéo de ${libelle}`} />;
+    contenu = (
+      <VueVideoMoteur
+        moteur={moteur}
+        uid={moi ? null : uid}
+        canal={canal}
+        classe={`tv-tuile-video ${moi ? 'tv-miroir' : ''}`}
+        libelle={moi ? 'Ta caméra' : `Vidéo de ${libelle}`}
+      />
+    );
   }
   return (
     <li className={`tv-tuile-video-cadre ${classe}`} aria-label={libelle}>
@@ -70,7 +64,7 @@ function Tuile({
 
 /** A group video call, its tiles laid out by the number of participants. */
 export default function AppelGroupeVideoScreen({ groupe, monNom, services }: AppelGroupeVideoProps) {
-  const [controleur, etat] = useControleurAppelGroupe({ type: 'video', groupe, monNom }, services);
+  const [controleur, etat] = useControleurAppelEcran((fermer) => new ControleurAppelGroupe({ type: 'video', groupe, monNom, fermer }, services));
   const { participants, moteur, rejoint } = etat;
   const canal = nomCanalGroupe(groupe.id);
   // The user counts before the join too, as the header shows it.
@@ -123,22 +117,8 @@ export default function AppelGroupeVideoScreen({ groupe, monNom, services }: App
           </span>
         </div>
         <div className="tv-appel-barre-bas">
-          <BoutonAppel
-            nom={etat.microActif ? 'Couper le micro' : 'Réactiver le micro'}
-            libelle={etat.microActif ? 'Micro' : 'Muet'}
-            icone={<IonIcon icon={etat.microActif ? mic : micOff} aria-hidden="true" />}
-            classe={etat.microActif ? 'tv-voile' : 'tv-rouge'}
-            presse={!etat.microActif}
-            surClic={() => controleur.basculerMicro()}
-          />
-          <BoutonAppel
-            nom={etat.cameraActive ? 'Couper la caméra' : 'Rallumer la caméra'}
-            libelle={etat.cameraActive ? 'Caméra' : 'Éteinte'}
-            icone={<IonIcon icon={etat.cameraActive ? videocam : videocamOff} aria-hidden="true" />}
-            classe={etat.cameraActive ? 'tv-voile' : 'tv-rouge'}
-            presse={!etat.cameraActive}
-            surClic={() => controleur.basculerCamera()}
-          />
+          <BoutonMicro actif={etat.microActif} classeActif="tv-voile" surClic={() => controleur.basculerMicro()} />
+          <BoutonCamera actif={etat.cameraActive} classeActif="tv-voile" surClic={() => controleur.basculerCamera()} />
           <BoutonAppel
             nom="Retourner la caméra"
             libelle="Retourner"

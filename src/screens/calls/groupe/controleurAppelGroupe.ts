@@ -1,19 +1,7 @@
 import type { Groupe } from '../../../models/Groupe';
 import { getAuth } from '../../../platform/auth';
-import { impact } from '../../../platform/device/haptics';
 import { autoriserPaysage, portraitSeulement } from '../../../platform/device/orientation';
-import { arreterSonnerie, jouerSonnerie } from '../../../platform/device/sonnerie';
-import {
-  demanderPermissionsMedia,
-  sharedRtcEngine,
-  uidMoteur,
-  type ChannelMediaOptions,
-  type PermissionsMedia,
-  type RtcEngine,
-  type RtcEvents,
-  type VolumeInfo,
-} from '../../../platform/rtc';
-import { appSettings } from '../../../platform/settings';
+import { uidMoteur, type ChannelMediaOptions, type RtcEngine, type RtcEvents, type VolumeInfo } from '../../../platform/rtc';
 import {
   canalAppelGroupe,
   demarrerAppelGroupeAudio,
@@ -24,9 +12,8 @@ import {
   type AppelOuvert,
   type TypeAppelGroupe,
 } from '../../../services/appels/appelsGroupe';
-import { getJetonCanal, type JetonCanal } from '../../../services/appels/jetonAgora';
 import { ProfilCache } from '../../../services/ProfilCache';
-import { JOIN_MAX_MS } from '../controleurAppel';
+import { ControleurCanal, OPTIONS_CANAL_AUDIO, servicesCanalParDefaut, texteEchec, type EtatCanal, type ServicesCanal } from '../controleurCanal';
 
 /** One participant of a group call. */
 export interface ParticipantAppel {
@@ -35,58 +22,36 @@ export interface ParticipantAppel {
   estMoi: boolean;
 }
 
-export interface EtatAppelGroupe {
+export interface EtatAppelGroupe extends EtatCanal {
   /** By engine uid, the user's own first once joined, then the others in their order of arrival. */
   participants: ReadonlyMap<number, ParticipantAppel>;
   /** Engine uids speaking now (the own uid included). */
   quiParle: ReadonlySet<number>;
-  rejoint: boolean;
-  sonnerie: boolean;
-  microActif: boolean;
-  hautParleur: boolean;
-  cameraActive: boolean;
-  erreur: boolean;
-  messageErreur: string;
-  duree: number;
   uidLocal: number;
-  moteur: RtcEngine | null;
 }
 
 /** The outside world of a group call screen; tests put a scripted engine and fake writes here. */
-export interface ServicesAppelGroupe {
-  moteur(): Promise<RtcEngine>;
-  permissions(p: PermissionsMedia): Promise<boolean>;
-  jeton(channel: string): Promise<JetonCanal>;
+export interface ServicesAppelGroupe extends ServicesCanal {
   uid(): string;
-  appId(): string;
   /** Writes the call document (and for video its row): a new call, or joins the one under way. */
   demarrer(type: TypeAppelGroupe, groupe: Groupe, uid: string, monNom: string, agoraUid: number): Promise<AppelOuvert>;
   ecouterRejoints(id: string, uid: string, surRejoint: () => void): () => void;
   terminer(id: string): Promise<void>;
   /** One read of users/<uid>; null when it is missing. */
   profil(uid: string): Promise<{ nom?: unknown; photoUrl?: unknown } | null>;
-  jouerSonnerie(): void;
-  arreterSonnerie(): void;
-  impact(): void;
   autoriserPaysage(): void;
   portraitSeulement(): void;
   journal(ligne: string): void;
 }
 
 export const servicesAppelGroupeParDefaut = (): ServicesAppelGroupe => ({
-  moteur: sharedRtcEngine,
-  permissions: demanderPermissionsMedia,
-  jeton: getJetonCanal,
+  ...servicesCanalParDefaut(),
   uid: () => getAuth().currentUser?.uid ?? '',
-  appId: () => appSettings().rtcAppId,
   demarrer: (type, groupe, uid, monNom, agoraUid) =>
     type === 'audio' ? demarrerAppelGroupeAudio(groupe, uid, monNom) : demarrerAppelGroupeVideo(groupe, uid, monNom, agoraUid),
   ecouterRejoints: (id, uid, surRejoint) => ecouterRejointsAppel(id, uid, surRejoint),
   terminer: (id) => terminerAppelGroupe(id),
   profil: async (uid) => (await ProfilCache.getProfil(uid)).data() ?? null,
-  jouerSonnerie,
-  arreterSonnerie,
-  impact: () => impact('light'),
   autoriserPaysage,
   portraitSeulement,
   journal: (ligne) => console.log(ligne),
@@ -105,18 +70,9 @@ export interface ParametresAppelGroupe {
 export const SEUIL_PAROLE = 10;
 
 const OPTIONS: Record<TypeAppelGroupe, ChannelMediaOptions> = {
-  audio: {
-    clientRoleType: 'broadcaster',
-    channelProfile: 'communication',
-    publishCameraTrack: false,
-    publishMicrophoneTrack: true,
-    autoSubscribeAudio: true,
-    autoSubscribeVideo: false,
-  },
+  audio: OPTIONS_CANAL_AUDIO,
   video: { clientRoleType: 'broadcaster', channelProfile: 'communication' },
 };
-
-const texteEchec = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The speakers louder than the threshold; the engine reports this side as uid 0. */
 export function parleurs(speakers: readonly VolumeInfo[], uidLocal: number): Set<number> {
@@ -135,71 +91,47 @@ export function parleurs(speakers: readonly VolumeInfo[], uidLocal: number): Set
  * by the hang-up control, and by any way out when this phone was alone in the channel, so no
  * member is left with the banner of an empty call.
  */
-export class ControleurAppelGroupe {
-  private etat: EtatAppelGroupe;
-  private readonly abonnes = new Set<() => void>();
-  private ouvert = true;
-  private fin = false;
-  private demarre = false;
+export class ControleurAppelGroupe extends ControleurCanal<EtatAppelGroupe, ServicesAppelGroupe> {
   private arreterEcoute: (() => void) | null = null;
-  private minuterieDuree: ReturnType<typeof setInterval> | null = null;
-  private minuterieJoin: ReturnType<typeof setTimeout> | null = null;
-  private detachement: ReturnType<typeof setTimeout> | null = null;
   /** The start write, once begun: answers the call opened, or null when it failed. */
   private ecriture: Promise<AppelOuvert | null> | null = null;
   private readonly uid: string;
 
   constructor(
     private readonly p: ParametresAppelGroupe,
-    private readonly s: ServicesAppelGroupe = servicesAppelGroupeParDefaut(),
+    s: ServicesAppelGroupe = servicesAppelGroupeParDefaut(),
   ) {
-    this.uid = s.uid();
-    this.etat = {
-      participants: new Map(),
-      quiParle: new Set(),
-      rejoint: false,
-      sonnerie: false,
-      microActif: true,
-      hautParleur: true,
-      cameraActive: true,
-      erreur: false,
-      messageErreur: '',
-      duree: 0,
-      uidLocal: 0,
-      moteur: null,
-    };
+    const uid = s.uid();
+    super(
+      p,
+      {
+        participants: new Map(),
+        quiParle: new Set(),
+        rejoint: false,
+        sonnerie: false,
+        microActif: true,
+        hautParleur: true,
+        cameraActive: true,
+        erreur: false,
+        messageErreur: '',
+        duree: 0,
+        uidLocal: 0,
+        moteur: null,
+      },
+      s,
+    );
+    this.uid = uid;
   }
 
-  get state(): EtatAppelGroupe {
-    return this.etat;
-  }
-
-  subscribe = (f: () => void): (() => void) => {
-    this.abonnes.add(f);
-    return () => this.abonnes.delete(f);
-  };
-
-  getSnapshot = (): EtatAppelGroupe => this.etat;
-
-  private get canal(): string {
+  protected get canal(): string {
     return canalAppelGroupe(this.p.type, this.p.groupe.id);
   }
 
-  private changer(patch: Partial<EtatAppelGroupe>): void {
-    if (!this.ouvert) return;
-    this.etat = { ...this.etat, ...patch };
-    for (const f of this.abonnes) f();
+  protected get options(): ChannelMediaOptions {
+    return OPTIONS[this.p.type];
   }
 
-  private fermerSiOuvert(): void {
-    if (!this.ouvert) return;
-    this.ouvert = false;
-    this.p.fermer();
-  }
-
-  demarrer(): void {
-    if (this.demarre) return;
-    this.demarre = true;
+  protected commencer(): void {
     if (this.p.type === 'audio') {
       this.ecriture = this.ecrire(0);
       void this.ecriture.then(() => {
@@ -239,74 +171,36 @@ export class ControleurAppelGroupe {
     );
   }
 
-  /** The error view; the ringtone stops with it. */
-  private echec(message: string): void {
-    if (!this.ouvert || this.fin) return;
-    this.effacerJoin();
+  /** The ringtone stops with the error view. */
+  protected override surEchec(): Partial<EtatAppelGroupe> {
     this.arreterDeSonner();
-    this.changer({ erreur: true, messageErreur: message, sonnerie: false });
+    return { sonnerie: false };
   }
 
-  private effacerJoin(): void {
-    if (this.minuterieJoin !== null) clearTimeout(this.minuterieJoin);
-    this.minuterieJoin = null;
-  }
-
-  private async rejoindre(): Promise<void> {
-    const video = this.p.type === 'video';
-    this.minuterieJoin = setTimeout(() => {
-      if (!this.etat.rejoint) this.echec('Impossible de démarrer : délai dépassé');
-    }, JOIN_MAX_MS);
-    const accorde = await this.s.permissions({ micro: true, camera: video });
-    if (!accorde) {
-      this.echec(video ? 'Permissions caméra/micro refusées' : 'Permission microphone refusée');
-      return;
-    }
-    if (this.fin || !this.ouvert) return;
-    try {
-      const moteur = await this.s.moteur();
-      if (this.fin || !this.ouvert) {
-        await moteur.release().catch(() => undefined);
-        return;
-      }
-      this.changer({ moteur });
-      if (video) {
-        await moteur.initialize({ appId: this.s.appId() });
-        await moteur.enableVideo();
-        await moteur.startPreview('cameraPrimary');
-      } else {
-        await moteur.initialize({ appId: this.s.appId(), channelProfile: 'communication' });
-        await moteur.disableVideo();
-        await moteur.enableAudio();
-        await moteur.setClientRole('broadcaster');
-        await moteur.enableAudioVolumeIndication({ interval: 300, smooth: 3, reportVad: true });
-      }
-      moteur.registerEventHandler(this.evenements());
-      const jeton = await this.s.jeton(this.canal);
-      if (this.fin || !this.ouvert) return;
-      await moteur.joinChannel({ token: jeton.token, channelId: this.canal, uid: jeton.uid, options: OPTIONS[this.p.type] });
-    } catch (e) {
-      this.echec(`Impossible de démarrer : ${texteEchec(e)}`);
+  protected async preparer(moteur: RtcEngine): Promise<void> {
+    if (this.video) {
+      await moteur.initialize({ appId: this.s.appId() });
+      await moteur.enableVideo();
+      await moteur.startPreview('cameraPrimary');
+    } else {
+      await this.preparerAudio(moteur);
+      await moteur.enableAudioVolumeIndication({ interval: 300, smooth: 3, reportVad: true });
     }
   }
 
-  private evenements(): RtcEvents {
+  protected evenements(): RtcEvents {
     const audio = this.p.type === 'audio';
     return {
       onJoinChannelSuccess: (c) => {
         if (this.fin || !this.ouvert) return;
         this.effacerJoin();
         const uidLocal = c.localUid ?? 0;
-        if (audio) void this.etat.moteur?.setEnableSpeakerphone(this.etat.hautParleur).catch(() => undefined);
+        const hautParleur = this.etat.hautParleur;
+        if (audio) this.surMoteur((m) => m.setEnableSpeakerphone(hautParleur));
         const moi: ParticipantAppel = { nom: this.p.monNom, photoUrl: this.p.maPhotoUrl, estMoi: true };
         const participants = new Map([[uidLocal, moi], ...[...this.etat.participants].filter(([u]) => u !== uidLocal)]);
         this.changer({ rejoint: true, uidLocal, participants });
-        if (audio && this.minuterieDuree === null) {
-          this.minuterieDuree = setInterval(() => {
-            if (!this.ouvert || !this.etat.rejoint) this.arreterDuree();
-            else this.changer({ duree: this.etat.duree + 1 });
-          }, 1000);
-        }
+        if (audio) this.compterDuree(() => this.etat.rejoint);
         if (!audio) this.ecriture = this.ecrire(uidLocal);
       },
       onUserJoined: (_c, uid) => {
@@ -355,11 +249,6 @@ export class ControleurAppelGroupe {
     }
   }
 
-  private arreterDuree(): void {
-    if (this.minuterieDuree !== null) clearInterval(this.minuterieDuree);
-    this.minuterieDuree = null;
-  }
-
   private get personneDAutre(): boolean {
     return [...this.etat.participants.values()].every((p) => p.estMoi);
   }
@@ -374,18 +263,6 @@ export class ControleurAppelGroupe {
     if (!appel) return;
     if (siSeul && !(this.personneDAutre && (this.etat.rejoint || appel.nouveau))) return;
     await this.s.terminer(appel.id).catch(() => undefined);
-  }
-
-  private async quitterCanal(attendre: boolean): Promise<void> {
-    const moteur = this.etat.moteur;
-    if (!moteur) return;
-    this.etat = { ...this.etat, moteur: null };
-    const fin = moteur
-      .leaveChannel()
-      .catch(() => undefined)
-      .then(() => moteur.release())
-      .catch(() => undefined);
-    if (attendre) await fin;
   }
 
   /** The hang-up control ("Raccrocher", "Annuler", "Quitter", the back arrow of the video call). */
@@ -405,20 +282,6 @@ export class ControleurAppelGroupe {
     this.fermerSiOuvert();
   }
 
-  /** The screen is shown: starts the call the first time, keeps it on a remount. */
-  attacher(): void {
-    if (this.detachement !== null) clearTimeout(this.detachement);
-    this.detachement = null;
-    this.demarrer();
-  }
-
-  detacherBientot(): void {
-    this.detachement = setTimeout(() => {
-      this.detachement = null;
-      this.detacher();
-    }, 0);
-  }
-
   /** The screen went away by any way; the call document is left to the others unless nobody else was in. */
   detacher(): void {
     const dejaFini = this.fin;
@@ -430,31 +293,5 @@ export class ControleurAppelGroupe {
     if (this.p.type === 'video') this.s.portraitSeulement();
     void this.quitterCanal(false);
     if (!dejaFini) void this.marquerTermine(true);
-  }
-
-  basculerMicro(): void {
-    const microActif = !this.etat.microActif;
-    this.changer({ microActif });
-    void this.etat.moteur?.muteLocalAudioStream(!microActif).catch(() => undefined);
-    this.s.impact();
-  }
-
-  basculerHautParleur(): void {
-    const hautParleur = !this.etat.hautParleur;
-    this.changer({ hautParleur });
-    void this.etat.moteur?.setEnableSpeakerphone(hautParleur).catch(() => undefined);
-    this.s.impact();
-  }
-
-  basculerCamera(): void {
-    const cameraActive = !this.etat.cameraActive;
-    this.changer({ cameraActive });
-    void this.etat.moteur?.muteLocalVideoStream(!cameraActive).catch(() => undefined);
-    this.s.impact();
-  }
-
-  retournerCamera(): void {
-    void this.etat.moteur?.switchCamera().catch(() => undefined);
-    this.s.impact();
   }
 }
