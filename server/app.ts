@@ -99,7 +99,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ...(options.openDbForTests
       ? { authenticate: testAuthenticate, policy: allowAll }
       : (options.dbAccess ?? { authenticate, policy: createPolicy({ adminUids: config.adminUids }) })),
-    revocations: (listener: (uid: string) => void) => accounts.onRevoked(listener),
+    revocations: (listener: (uid: string) => void | Promise<unknown>) => accounts.onRevoked(listener),
   });
 
   const purge = schedulePurge(store, Date.now, config.storiesPurgeEveryMs);

@@ -123,7 +123,9 @@ export class Accounts {
   private readonly ttl: number;
   private readonly recentLogin: number;
   private readonly resetTtl: number;
-  private readonly revokedListeners = new Set<(uid: string) => void>();
+  private readonly revokedListeners = new Set<(uid: string) => void | Promise<unknown>>();
+  /** What revocations set going (sockets checking their caller again), until it has run. */
+  private readonly revocationsEnCours = new Set<Promise<unknown>>();
   private readonly deletedListeners = new Set<(uid: string) => void>();
   private readonly deletingSteps: ((uid: string) => void)[] = [];
   private readonly signedOutListeners = new Set<(uid: string, authTime: number) => void>();
@@ -414,13 +416,32 @@ export class Accounts {
    * Called with a uid whose earlier tokens may no longer count (a password change, a reset, a
    * deletion, a suspension): open sockets check their caller again.
    */
-  onRevoked(listener: (uid: string) => void): () => void {
+  onRevoked(listener: (uid: string) => void | Promise<unknown>): () => void {
     this.revokedListeners.add(listener);
     return () => this.revokedListeners.delete(listener);
   }
 
+  /**
+   * Resolves once what the revocations so far set going has run: an answer sent after it reaches
+   * the phone after its revoked sockets were closed, not while they still take its next writes.
+   */
+  async revocationsFaites(): Promise<void> {
+    await Promise.all([...this.revocationsEnCours]);
+  }
+
   private revoked(uid: string): void {
-    prevenir(this.revokedListeners, 'Révocation', uid);
+    for (const listener of this.revokedListeners) {
+      try {
+        const suite = listener(uid);
+        if (!suite) continue;
+        const enCours: Promise<unknown> = suite
+          .catch((err: unknown) => console.error('💥 Révocation :', err))
+          .finally(() => this.revocationsEnCours.delete(enCours));
+        this.revocationsEnCours.add(enCours);
+      } catch (err) {
+        console.error('💥 Révocation :', err);
+      }
+    }
   }
 
   /** Writes the reset mail to the local mailbox. */

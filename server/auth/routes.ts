@@ -136,6 +136,8 @@ export async function authRoutes(app: FastifyInstance, options: AuthRoutesOption
 
   post('/deleteAccount', async (req) => {
     accounts.deleteAccount(await caller(req));
+    // The phone goes on at once (a new registration, say): its old sockets must be shut first.
+    await accounts.revocationsFaites();
     return {};
   });
 

@@ -17,7 +17,7 @@ export interface DbPluginOptions {
   authenticate: Authenticate;
   policy: AccessPolicy;
   /** Subscribes to the uids whose earlier tokens may no longer count (the accounts give them). */
-  revocations?: (listener: (uid: string) => void) => void;
+  revocations?: (listener: (uid: string) => void | Promise<unknown>) => void;
 }
 
 /** A batch of 500 large writes fits; anything bigger is refused before it is parsed. */
@@ -62,7 +62,7 @@ export async function dbPlugin(app: FastifyInstance, options: DbPluginOptions): 
   options.revocations?.((uid) => sessions.recheck(uid));
   const stopWatching = options.store.onCommit((changes) => {
     for (const c of changes) {
-      if (c.collection === 'users' && c.after?.data.desactive === true && c.before?.data.desactive !== true) sessions.recheck(c.id);
+      if (c.collection === 'users' && c.after?.data.desactive === true && c.before?.data.desactive !== true) void sessions.recheck(c.id);
     }
   });
   app.addHook('onClose', async () => stopWatching());

@@ -103,6 +103,19 @@ describe('a socket of an ended session', () => {
     expect(ms).toBeLessThan(1000);
   });
 
+  it('answers a deletion only once the account’s sockets have been cut, so the phone’s next writes go on a new one', async () => {
+    const { app, ws, http } = await server();
+    const me = await signedUp(app);
+    const { closed } = await listening(ws, me.idToken);
+    // A socket slow to check its caller again, as under load.
+    let verifications = 0;
+    app.accounts.onRevoked(() => new Promise((r) => setTimeout(() => r(verifications++), 150)));
+    const reponse = await fetch(`${http}/api/auth/deleteAccount`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${me.idToken}` }, body: '{}' });
+    expect(reponse.ok).toBe(true);
+    expect(verifications).toBe(1);
+    expect((await closed).code).toBe(CLOSE_SESSION_ENDED);
+  });
+
   it('leaves the same user’s token minted after the password change alone', async () => {
     const { app, ws } = await server();
     const me = await signedUp(app);

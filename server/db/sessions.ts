@@ -30,11 +30,9 @@ export class SocketSessions {
     }
   }
 
-  /** Every socket of `uid` checks its caller again. */
-  recheck(uid: string): void {
-    for (const s of [...(this.byUid.get(uid) ?? [])]) {
-      s.recheck().catch((err) => console.error('💥 /api/db :', err));
-    }
+  /** Every socket of `uid` checks its caller again; resolves once they all have. */
+  async recheck(uid: string): Promise<void> {
+    await Promise.all([...(this.byUid.get(uid) ?? [])].map((s) => s.recheck().catch((err) => console.error('💥 /api/db :', err))));
   }
 
   count(uid: string): number {
