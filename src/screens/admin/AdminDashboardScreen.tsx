@@ -17,7 +17,7 @@ import { AdminService, type CleStatistique } from '../../services/admin/AdminSer
 import { isAdminUid } from '../../services/administrateurs';
 import { AuthService } from '../../services/AuthService';
 import { SlidePageRoute } from '../../utils/transitions';
-import { BarreAdmin } from './BarreAdmin';
+import { BarreRetour } from '../settings/BarreRetour';
 import { CarteStatistique, CarteStatistiqueSquelette } from './CarteStatistique';
 import {
   AnnalesAdminScreen,
@@ -69,7 +69,7 @@ function Tableau({ service }: { service: Pick<AdminService, 'getStatistiques'> }
 
   return (
     <IonPage>
-      <BarreAdmin
+      <BarreRetour
         titre="Administration"
         marque={
           <span className="tv-admin-marque" aria-hidden="true">

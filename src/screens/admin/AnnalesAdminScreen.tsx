@@ -9,7 +9,7 @@ import { useEstAffiche } from '../../utils/useEstAffiche';
 import { IconeRonde } from '../../widgets/IconeRonde';
 import { PartageAnnaleScreen } from '../exams/lazy';
 import { confirmerSuppressionAnnale, type ServiceModeration } from './actionsModeration';
-import { BarreAdmin } from './BarreAdmin';
+import { BarreRetour } from '../settings/BarreRetour';
 import { EchecListe } from './EchecListe';
 import { couleurTypeAnnale, sousTitreAnnale, texteChamp } from './textesAdmin';
 import { useListeAdmin } from './useListeAdmin';
@@ -48,7 +48,7 @@ export default function AnnalesAdminScreen({ service: donne }: { service?: Servi
   const lignes = etat.etape === 'prete' ? etat.lignes : [];
   return (
     <IonPage>
-      <BarreAdmin
+      <BarreRetour
         titre="Gestion Annales"
         actions={
           <button type="button" className="tv-bouton-retour" aria-label="Ajouter une annale" onClick={ouvrirPartageAnnale}>

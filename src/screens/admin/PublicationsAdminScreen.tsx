@@ -5,7 +5,7 @@ import { useNavigator } from '../../app/navigation/Navigator';
 import { AdminService, type LigneAdmin } from '../../services/admin/AdminService';
 import { useEstAffiche } from '../../utils/useEstAffiche';
 import { confirmerSuppressionPublication, type ServiceModeration } from './actionsModeration';
-import { BarreAdmin } from './BarreAdmin';
+import { BarreRetour } from '../settings/BarreRetour';
 import { EchecListe } from './EchecListe';
 import { couleurTypePost, texteChamp } from './textesAdmin';
 import { useListeAdmin } from './useListeAdmin';
@@ -47,7 +47,7 @@ export default function PublicationsAdminScreen({ service: donne }: { service?: 
 
   return (
     <IonPage>
-      <BarreAdmin titre="Publications" />
+      <BarreRetour titre="Publications" />
       <IonContent>
         {etat.etape === 'chargement' ? (
           <div className="tv-admin-centre">

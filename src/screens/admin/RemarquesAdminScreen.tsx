@@ -1,13 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chatbubblesOutline, checkmark, downloadOutline, trashOutline } from 'ionicons/icons';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { chatbubblesOutline, checkmark, downloadOutline, trashOutline } from 'ionicons/icons';
 import { dateRemarque, exporterRemarques } from '../../services/remarques/exportRemarques';
 import { RemarqueService, TYPES_REMARQUE, type Remarque } from '../../services/remarques/RemarqueService';
-import { fermerEcran } from '../../utils/actions';
 import { useEstAffiche } from '../../utils/useEstAffiche';
 import { afficherSnackBar, texteErreur } from '../../widgets/SnackBar';
-import '../settings/legal.css';
+import { BarreRetour } from '../settings/BarreRetour';
 import './remarquesAdmin.css';
 
 const FILTRES = ['Tous', ...TYPES_REMARQUE];
@@ -57,7 +55,6 @@ function CarteRemarque({ remarque, service }: { remarque: Remarque; service: Rem
 
 /** The administrators' live list of feedback: filtered by type, marked read, deleted, exported. */
 export default function RemarquesAdminScreen() {
-  const nav = useNavigator();
   const estAffiche = useEstAffiche();
   const service = useMemo(() => new RemarqueService(), []);
   const [filtre, setFiltre] = useState('Tous');
@@ -96,23 +93,15 @@ export default function RemarquesAdminScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <button type="button" className="tv-bouton-retour" aria-label="Retour" onClick={() => fermerEcran(nav)}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
-          </IonButtons>
-          <IonTitle className="tv-remarques-barre">
-            <h1 className="tv-titre-barre">Remarques & Suggestions</h1>
-          </IonTitle>
-          <IonButtons slot="end">
-            <button type="button" className="tv-bouton-retour" aria-label="Exporter Excel" title="Exporter Excel" disabled={export_} aria-busy={export_} onClick={() => void exporter()}>
-              {export_ ? <IonSpinner name="crescent" className="tv-remarques-export-attente" aria-hidden="true" /> : <IonIcon icon={downloadOutline} aria-hidden="true" />}
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BarreRetour
+        titre="Remarques & Suggestions"
+        classeTitre="tv-remarques-barre"
+        actions={
+          <button type="button" className="tv-bouton-retour" aria-label="Exporter Excel" title="Exporter Excel" disabled={export_} aria-busy={export_} onClick={() => void exporter()}>
+            {export_ ? <IonSpinner name="crescent" className="tv-remarques-export-attente" aria-hidden="true" /> : <IonIcon icon={downloadOutline} aria-hidden="true" />}
+          </button>
+        }
+      />
       <IonContent>
         <div className="tv-remarques-filtres" role="group" aria-label="Type de remarque">
           {FILTRES.map((f) => (

@@ -6,7 +6,7 @@ import { AdminService } from '../../services/admin/AdminService';
 import { standardPageRoute } from '../../utils/transitions';
 import { useEstAffiche } from '../../utils/useEstAffiche';
 import { confirmerDesactivation, confirmerSuppressionUtilisateur, retirerParLeServeur, retirerVerification, type RetraitVerification, type ServiceUtilisateurs } from './actionsUtilisateurs';
-import { BarreAdmin } from './BarreAdmin';
+import { BarreRetour } from '../settings/BarreRetour';
 import { CarteUtilisateurAdmin, type ActionsUtilisateur } from './CarteUtilisateurAdmin';
 import { EchecListe } from './EchecListe';
 import { VerificationEnseignantScreen } from './lazy';
@@ -35,7 +35,7 @@ export default function UtilisateursAdminScreen({ service: donne, retirer = reti
 
   return (
     <IonPage>
-      <BarreAdmin titre="Utilisateurs" />
+      <BarreRetour titre="Utilisateurs" />
       <IonContent>
         {etat.etape === 'chargement' ? (
           <div className="tv-admin-centre">

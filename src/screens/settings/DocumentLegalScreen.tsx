@@ -1,9 +1,7 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useNavigator } from '../../app/navigation/Navigator';
+import { IonContent, IonPage } from '@ionic/react';
 import type { DocumentLegal } from '../../models/enumerations';
 import { appSettings } from '../../platform/settings';
-import { fermerEcran } from '../../utils/actions';
+import { BarreRetour } from './BarreRetour';
 import { DATE_MISE_A_JOUR, texteLegal, type SectionLegale as Section } from './documentsLegaux';
 import './legal.css';
 
@@ -23,22 +21,10 @@ export function SectionLegale({ titre, points }: Section) {
 
 /** The terms of use or the privacy policy, built into the app. */
 export default function DocumentLegalScreen({ document }: { document: DocumentLegal }) {
-  const nav = useNavigator();
   const texte = texteLegal(document);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <button type="button" className="tv-bouton-retour" aria-label="Retour" onClick={() => fermerEcran(nav)}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
-          </IonButtons>
-          <IonTitle>
-            <h1 className="tv-titre-barre">{texte.titre}</h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarreRetour titre={texte.titre} />
       <IonContent>
         <div className="tv-document-legal">
           <p className="tv-legal-date">{DATE_MISE_A_JOUR}</p>
