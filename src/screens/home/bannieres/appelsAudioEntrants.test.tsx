@@ -3,7 +3,8 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InvitationRecue } from '../../../services/appels/invitationsConversation';
 import { AppelAudioScreen } from '../../calls/lazy';
-import { creerEcouteAppelsAudio, ECHEC_ACCEPTATION, PERIODE_VIBRATION_MS, type ServicesBanniereAudio } from './appelsAudioEntrants';
+import { creerEcouteAppelsAudio, ECHEC_ACCEPTATION, type ServicesBanniereAudio } from './appelsAudioEntrants';
+import { PERIODE_VIBRATION_MS } from './vibration';
 import { HoteBannieresVue, PileBannieres } from './PileBannieres';
 
 beforeEach(() => vi.useFakeTimers());

@@ -8,9 +8,8 @@ import { afficherSnackBar } from '../../../widgets/SnackBar';
 import { ouvrirAppelAudio } from '../../calls/ouvrirAppel';
 import { CarteBanniere, initialeNom } from './CarteBanniere';
 import type { ContexteBanniere, EcouteBanniere } from './contrat';
+import { vibrerTantQueAffichee } from './vibration';
 
-/** A banner vibrates at once, then at this pace while it is shown. */
-export const PERIODE_VIBRATION_MS = 2000;
 export const ECHEC_ACCEPTATION = "L'appel n'a pas pu être pris. Vérifie ta connexion.";
 
 /** What the audio banner keeps of its invitation, fixed when it is shown. */
@@ -67,9 +66,10 @@ export function creerEcouteAppelsAudio(s: ServicesBanniereAudio = servicesBannie
     let affiche: AppelAudioEntrant | null = null;
     // Answered here: a delivery that comes before the answer is written does not bring them back.
     const repondus = new Set<string>();
-    let minuterie: ReturnType<typeof setInterval> | null = null;
+    let arreterVibration: () => void = () => undefined;
 
     const masquerAppelEntrant = () => {
+      arreterVibration();
       affiche = null;
       ctx.hote.masquer('audio');
     };
@@ -81,13 +81,8 @@ export function creerEcouteAppelsAudio(s: ServicesBanniereAudio = servicesBannie
 
     const afficherAppelEntrant = (appel: AppelAudioEntrant) => {
       if (affiche) return;
-      s.vibrer();
+      arreterVibration = vibrerTantQueAffichee(() => s.vibrer());
       montrer(appel);
-      minuterie ??= setInterval(() => {
-        if (affiche) return s.vibrer();
-        if (minuterie !== null) clearInterval(minuterie);
-        minuterie = null;
-      }, PERIODE_VIBRATION_MS);
     };
 
     const refuser = (appel: AppelAudioEntrant) => {
@@ -125,8 +120,6 @@ export function creerEcouteAppelsAudio(s: ServicesBanniereAudio = servicesBannie
 
     return () => {
       abonnement.unsubscribe();
-      if (minuterie !== null) clearInterval(minuterie);
-      minuterie = null;
       masquerAppelEntrant();
     };
   };

@@ -8,9 +8,8 @@ import { afficherSnackBar } from '../../../widgets/SnackBar';
 import { ouvrirAppelGroupeAudio, ouvrirAppelGroupeVideo } from '../../calls/groupe/ouvrirAppelGroupe';
 import { BanniereAppelGroupe } from './BanniereAppelGroupe';
 import type { ContexteBanniere, EcouteBanniere } from './contrat';
+import { vibrerTantQueAffichee } from './vibration';
 
-/** The audio banner vibrates again this often while it is shown; the video banner once. */
-export const VIBRATION_MS = 2000;
 export const ECHEC_REJOINDRE = "Impossible de rejoindre l'appel. Vérifie ta connexion.";
 
 /** What the listener reads, writes and opens; the tests give their own. */
@@ -54,13 +53,8 @@ export function creerEcouteAppelsGroupe(acces: AccesAppelsGroupe = accesReel): E
     const appelsGroupeRejoints = new Set<string>();
     const appelsGroupeRefuses = new Set<string>();
     let affiche: AppelGroupe | null = null;
-    let vibration: ReturnType<typeof setInterval> | null = null;
+    let arreterVibration: () => void = () => undefined;
     let arrete = false;
-
-    const arreterVibration = () => {
-      if (vibration !== null) clearInterval(vibration);
-      vibration = null;
-    };
 
     const masquerAppelGroupe = () => {
       arreterVibration();
@@ -97,13 +91,8 @@ export function creerEcouteAppelsGroupe(acces: AccesAppelsGroupe = accesReel): E
     const afficherAppelGroupe = (appel: AppelGroupe) => {
       arreterVibration();
       affiche = appel;
-      acces.vibrer();
-      if (appel.type === 'audio') {
-        vibration = setInterval(() => {
-          if (affiche === null) arreterVibration();
-          else acces.vibrer();
-        }, VIBRATION_MS);
-      }
+      // A video call's banner vibrates once; an audio call's rings on until it goes.
+      arreterVibration = vibrerTantQueAffichee(() => acces.vibrer(), appel.type === 'audio');
       ctx.hote.afficher(
         'groupe',
         <BanniereAppelGroupe

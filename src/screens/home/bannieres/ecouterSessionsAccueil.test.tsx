@@ -7,7 +7,8 @@ import type { PageRoute } from '../../../utils/transitions';
 import { snackBarCourante } from '../../../widgets/SnackBar';
 import { ECHEC_ACCEPTATION } from '../../tutoring/repondreSession';
 import type { GenreBanniere, HoteBannieres } from './contrat';
-import { creerEcouteSessions, PERIODE_VIBRATION } from './ecouterSessionsAccueil';
+import { creerEcouteSessions } from './ecouterSessionsAccueil';
+import { PERIODE_VIBRATION_MS } from './vibration';
 
 vi.mock('../../../platform/device/vibreur', () => ({ vibrer: vi.fn() }));
 
@@ -67,11 +68,11 @@ describe('the incoming session banner', () => {
     const m = monter();
     act(() => m.flux.next([session('s1', 'Awa')]));
     expect(m.vibrer).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(PERIODE_VIBRATION * 3);
+    vi.advanceTimersByTime(PERIODE_VIBRATION_MS * 3);
     expect(m.vibrer).toHaveBeenCalledTimes(4);
     act(() => m.flux.next([]));
     expect(m.slots.has('session')).toBe(false);
-    vi.advanceTimersByTime(PERIODE_VIBRATION * 3);
+    vi.advanceTimersByTime(PERIODE_VIBRATION_MS * 3);
     expect(m.vibrer).toHaveBeenCalledTimes(4);
   });
 
@@ -140,7 +141,7 @@ describe('the incoming session banner', () => {
     m.arreter();
     expect(m.flux.observed).toBe(false);
     expect(m.slots.has('session')).toBe(false);
-    vi.advanceTimersByTime(PERIODE_VIBRATION * 2);
+    vi.advanceTimersByTime(PERIODE_VIBRATION_MS * 2);
     expect(m.vibrer).toHaveBeenCalledTimes(1);
   });
 });

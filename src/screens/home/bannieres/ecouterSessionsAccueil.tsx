@@ -3,9 +3,8 @@ import { SessionService } from '../../../services/appels/SessionService';
 import { lireSessionEntrante, rejoindreSession, type SessionEntrante } from '../../tutoring/repondreSession';
 import { BanniereSession } from './BanniereSession';
 import type { ContexteBanniere, EcouteBanniere } from './contrat';
+import { vibrerTantQueAffichee } from './vibration';
 
-/** A shown banner vibrates again this often until it goes. */
-export const PERIODE_VIBRATION = 2000;
 
 export interface DependancesSessions {
   service?: Pick<SessionService, 'ecouterSessionsEntrantes' | 'accepterSession' | 'refuserSession'>;
@@ -17,13 +16,12 @@ export function creerEcouteSessions({ service: donne, vibrer = vibrerTelephone }
   return (ctx: ContexteBanniere) => {
     const service = donne ?? new SessionService();
     let affichee: SessionEntrante | null = null;
-    let minuteur: ReturnType<typeof setInterval> | undefined;
+    let arreterVibration: () => void = () => undefined;
     // Answered here: a list that still holds them before the answer lands shows them no more.
     const traitees = new Set<string>();
 
     const masquerSessionEntrante = () => {
-      clearInterval(minuteur);
-      minuteur = undefined;
+      arreterVibration();
       if (!affichee) return;
       affichee = null;
       ctx.hote.masquer('session');
@@ -44,11 +42,7 @@ export function creerEcouteSessions({ service: donne, vibrer = vibrerTelephone }
     const afficherSessionEntrante = (s: SessionEntrante) => {
       if (affichee) return;
       affichee = s;
-      vibrer();
-      minuteur = setInterval(() => {
-        if (affichee) vibrer();
-        else clearInterval(minuteur);
-      }, PERIODE_VIBRATION);
+      arreterVibration = vibrerTantQueAffichee(vibrer);
       ctx.hote.afficher('session', <BanniereSession session={s} onRefuser={() => refuser(s)} onAccepter={() => accepter(s)} />);
     };
 
