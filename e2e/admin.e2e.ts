@@ -1,5 +1,5 @@
 import { test, expect, request as apiRequest, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { ecrire, inscrire, isoLocal, type Compte } from './comptes';
+import { connecterAvantChargement, ecrire, inscrire, isoLocal, type Compte } from './comptes';
 import { demarrerServeurAvecAdministrateurs, type ServeurAvecAdministrateurs } from './serveurPropre';
 
 // A server of this file's own: its administrators are a setting read at start.
@@ -20,14 +20,7 @@ async function lireDoc(api: APIRequestContext, compte: Compte, chemin: string): 
 async function ouvrirTableau(browser: Browser, compte: Compte, theme: 'clair' | 'sombre'): Promise<Page> {
   const contexte = await browser.newContext({ baseURL: BASE, viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
   const page = await contexte.newPage();
-  const session = { uid: compte.uid, email: compte.email, displayName: null, idToken: compte.idToken, refreshToken: compte.refreshToken, expiresAt: Date.now() + compte.expiresIn * 1000 };
-  await page.addInitScript(
-    ([cle, valeur, t]) => {
-      localStorage.setItem(cle, valeur);
-      localStorage.setItem('CapacitorStorage.theme', t);
-    },
-    ['tarvelo.auth.session', JSON.stringify(session), theme] as const,
-  );
+  await connecterAvantChargement(page, compte, { theme });
   await page.goto('/accueil');
   await page.getByRole('navigation', { name: 'Actions' }).getByRole('button', { name: /^Plus/ }).click();
   await page.getByRole('dialog', { name: 'Plus' }).getByRole('button', { name: /^Paramètres/ }).click();

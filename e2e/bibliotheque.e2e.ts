@@ -1,5 +1,5 @@
 import { test, expect, request as apiRequest, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { inscrire, type Compte } from './comptes';
+import { connecterAvantChargement, inscrire, type Compte } from './comptes';
 import { demarrerServeurAvecAdministrateurs, type ServeurAvecAdministrateurs } from './serveurPropre';
 import { pdfDePages } from './pdfs';
 import { pngUni } from './png';
@@ -15,14 +15,7 @@ test.afterAll(async () => {
 async function ouvrir(browser: Browser, compte: Compte, theme?: 'sombre'): Promise<Page> {
   const contexte = await browser.newContext({ baseURL: BASE, viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
   const page = await contexte.newPage();
-  const session = { uid: compte.uid, email: compte.email, displayName: null, idToken: compte.idToken, refreshToken: compte.refreshToken, expiresAt: Date.now() + compte.expiresIn * 1000 };
-  await page.addInitScript(
-    ([cle, valeur, t]) => {
-      localStorage.setItem(cle, valeur);
-      if (t) localStorage.setItem('CapacitorStorage.theme', t);
-    },
-    ['tarvelo.auth.session', JSON.stringify(session), theme ?? ''] as const,
-  );
+  await connecterAvantChargement(page, compte, { theme });
   await page.goto('/accueil');
   return page;
 }

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { test, expect, request as apiRequest, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { inscrire, type Compte } from './comptes';
+import { connecterAvantChargement, inscrire, type Compte } from './comptes';
 import { demarrerServeurAvecAdministrateurs, type ServeurAvecAdministrateurs } from './serveurPropre';
 
 // A server of this file's own, whose administrator is a setting read at start.
@@ -28,15 +28,7 @@ type Theme = 'clair' | 'sombre';
 async function ouvrir(browser: Browser, compte: Compte, theme: Theme, chemin: string): Promise<Page> {
   const contexte = await browser.newContext({ baseURL: BASE, viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', acceptDownloads: true });
   const page = await contexte.newPage();
-  const session = { uid: compte.uid, email: compte.email, displayName: null, idToken: compte.idToken, refreshToken: compte.refreshToken, expiresAt: Date.now() + compte.expiresIn * 1000 };
-  await page.addInitScript(
-    ([valeur, t]) => {
-      localStorage.setItem('tarvelo.auth.session', valeur);
-      localStorage.setItem('CapacitorStorage.theme', t);
-      localStorage.setItem('tarvelo.pagesEssai', '1');
-    },
-    [JSON.stringify(session), theme] as const,
-  );
+  await connecterAvantChargement(page, compte, { theme, pagesEssai: true });
   await page.goto(chemin);
   return page;
 }

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** An account as the accounts API answers it, with the name its `users` document holds. */
 export interface Compte {
@@ -38,4 +38,20 @@ export async function ecrire(request: APIRequestContext, compte: Pick<Compte, 'i
 export function isoLocal(date = new Date()): string {
   const p = (n: number, l = 2) => String(n).padStart(l, '0');
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+}
+
+/**
+ * Before the app loads, the page holds `compte`'s session as a signed-in phone keeps it, with a
+ * stored theme when given and the test pages shown when asked.
+ */
+export async function connecterAvantChargement(page: Page, compte: Compte, { theme = '', pagesEssai = false }: { theme?: string; pagesEssai?: boolean } = {}): Promise<void> {
+  const session = { uid: compte.uid, email: compte.email, displayName: null, idToken: compte.idToken, refreshToken: compte.refreshToken, expiresAt: Date.now() + compte.expiresIn * 1000 };
+  await page.addInitScript(
+    ([valeur, t, essai]) => {
+      localStorage.setItem('tarvelo.auth.session', valeur);
+      if (t) localStorage.setItem('CapacitorStorage.theme', t);
+      if (essai) localStorage.setItem('tarvelo.pagesEssai', '1');
+    },
+    [JSON.stringify(session), theme, pagesEssai] as const,
+  );
 }

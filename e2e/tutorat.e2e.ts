@@ -1,6 +1,6 @@
 import { test, expect, request as nouvelleRequete, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from './chromium';
-import { inscrire, type Compte } from './comptes';
+import { connecterAvantChargement, inscrire, type Compte } from './comptes';
 import { demarrerServeurPropre } from './serveurPropre';
 
 // Two phones on loopback with Chromium's fake camera and microphone, 360 px wide. The server is
@@ -16,14 +16,7 @@ test.use({
 async function telephone(browser: Browser, base: string, compte: Compte, theme = ''): Promise<{ contexte: BrowserContext; page: Page }> {
   const contexte = await browser.newContext({ permissions: ['camera', 'microphone'], viewport: { width: 360, height: 800 } });
   const page = await contexte.newPage();
-  const session = { uid: compte.uid, email: compte.email, displayName: null, idToken: compte.idToken, refreshToken: compte.refreshToken, expiresAt: Date.now() + compte.expiresIn * 1000 };
-  await page.addInitScript(
-    ([valeur, t]) => {
-      localStorage.setItem('tarvelo.auth.session', valeur);
-      if (t) localStorage.setItem('CapacitorStorage.theme', t);
-    },
-    [JSON.stringify(session), theme] as const,
-  );
+  await connecterAvantChargement(page, compte, { theme });
   await page.goto(`${base}/accueil`);
   await page.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: 'Tutorat', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Actions rapides' })).toBeVisible({ timeout: 15_000 });

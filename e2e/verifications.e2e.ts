@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { test, expect, request as apiRequest, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { ecrire, inscrire, isoLocal, type Compte } from './comptes';
+import { connecterAvantChargement, ecrire, inscrire, isoLocal, type Compte } from './comptes';
 import { demarrerServeurAvecAdministrateurs, type ServeurAvecAdministrateurs } from './serveurPropre';
 
 // A server of this file's own, whose administrator is a setting read at start.
@@ -27,14 +27,7 @@ test.afterAll(async () => {
 async function telephone(browser: Browser, compte: Compte, theme: 'clair' | 'sombre'): Promise<Page> {
   const contexte = await browser.newContext({ baseURL: BASE, viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
   const page = await contexte.newPage();
-  const session = { uid: compte.uid, email: compte.email, displayName: null, idToken: compte.idToken, refreshToken: compte.refreshToken, expiresAt: Date.now() + compte.expiresIn * 1000 };
-  await page.addInitScript(
-    ([valeur, t]) => {
-      localStorage.setItem('tarvelo.auth.session', valeur);
-      localStorage.setItem('CapacitorStorage.theme', t);
-    },
-    [JSON.stringify(session), theme] as const,
-  );
+  await connecterAvantChargement(page, compte, { theme });
   await page.goto('/accueil');
   return page;
 }
